@@ -1,0 +1,1 @@
+export { palette, type PaletteColor } from './theme/palette';
