@@ -1,0 +1,5 @@
+import { runParvelaApp } from './run-parvela-app';
+
+export function main(): void {
+  void runParvelaApp();
+}

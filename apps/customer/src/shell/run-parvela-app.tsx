@@ -1,0 +1,20 @@
+import { App } from 'expo-router/build/qualified-entry';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { logFirstFrame } from './log-first-frame';
+import { parvelaScope } from './parvela-scope';
+import { registerFontLicence } from './register-font-licence';
+import { RootScope } from './root-scope';
+
+/** Issues the start-up sequence and returns at once; it waits for nothing. */
+export async function runParvelaApp(): Promise<void> {
+  registerFontLicence();
+  const scope = parvelaScope();
+  renderRootComponent(function ParvelaRoot() {
+    return (
+      <RootScope scope={scope}>
+        <App />
+      </RootScope>
+    );
+  });
+  logFirstFrame();
+}
