@@ -1,31 +1,168 @@
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { requireUser } from './auth/guard.ts';
+import { registerAuthRoutes } from './auth/routes.ts';
+import type { ServiceContext } from './context.ts';
+import { FaultRegistry } from './control/faults.ts';
+import { RequestLog } from './control/request-log.ts';
+import { registerControlRoutes } from './control/routes.ts';
+import { type Db, migrate, openDatabase } from './db/database.ts';
+import { errorBody, installErrorHandling } from './http/errors.ts';
+import { reseed, seedIfNew } from './seed/seed.ts';
+import { phoneAuthSecretPattern } from './settings.ts';
+import { registerUserRoutes } from './users/routes.ts';
 
 export interface AppOptions {
-  logger?: boolean;
+  /** A file path, or ":memory:" (the default). */
+  dbPath?: string;
+  /** The secret shared with the app's fake phone authentication: 32 letters and digits. */
+  phoneAuthSecret: string;
+  /** Serve the /__dev control routes. */
+  control?: boolean;
+  accessTtlS?: number;
+  refreshTtlS?: number;
+  quoteTtlS?: number;
+  simulate?: boolean;
   /** Folder of the app's web build, served with a fallback to index.html. */
   webDir?: string;
+  /** Epoch milliseconds. */
+  now?: () => number;
+  /** true for the standard log on stdout, or a stream to write it to. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
 }
 
-export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false });
-  app.get('/health', async () => ({ status: 'ok' }));
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
 
-  if (opts.webDir) {
-    const root = resolve(opts.webDir);
-    if (!existsSync(resolve(root, 'index.html'))) {
-      throw new Error(`No web build at ${root}: run "npm run build:web" first`);
-    }
-    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
-    app.setNotFoundHandler((req, reply) => {
-      const path = req.url.split('?')[0];
-      if (req.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/__dev/')) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ error: { detail: 'Not found.', code: 'NOT_FOUND' } });
+const thirtyDaysS = 30 * 24 * 3600;
+
+// The Expo development server, for `expo start --web` against this API.
+const devOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    level: 'info',
+    ...(logger === true ? {} : { stream: logger.stream }),
+    // Only the method and the path: headers carry bearer tokens and queries may carry anything.
+    serializers: {
+      req: (req) => ({ id: req.id, method: req.method, path: req.url?.split('?')[0] }),
+      res: (res) => ({ statusCode: res.statusCode }),
+    },
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        '*.idToken',
+        '*.accessToken',
+        '*.refreshToken',
+      ],
+      censor: '[redacted]',
+    },
+  };
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  if (!phoneAuthSecretPattern.test(opts.phoneAuthSecret ?? '')) {
+    throw new Error('The phone-auth secret must be 32 letters and digits');
+  }
+  const now = opts.now ?? Date.now;
+  const db = openDatabase(opts.dbPath ?? ':memory:');
+  migrate(db);
+  seedIfNew(db, now());
+
+  const ctx: ServiceContext = {
+    db,
+    now,
+    phoneAuthSecret: opts.phoneAuthSecret,
+    accessTtlS: opts.accessTtlS ?? 900,
+    refreshTtlS: opts.refreshTtlS ?? thirtyDaysS,
+    quoteTtlS: opts.quoteTtlS ?? 600,
+    simulate: opts.simulate ?? false,
+  };
+
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    genReqId: () => randomUUID(),
+  });
+  app.decorate('db', db);
+  app.decorateRequest('user', null);
+  app.decorateRequest('logEntry', null);
+  app.decorateRequest('dropAfterHandler', false);
+  app.addHook('onClose', async () => db.close());
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+
+  // Clients may send "Content-Type: application/json" with no body at all (a DELETE, say).
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') return done(null, undefined);
+    return defaultJson(req, body as string, done);
+  });
+
+  installErrorHandling(app);
+  await app.register(cors, {
+    origin: devOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    exposedHeaders: ['X-Request-Id'],
+  });
+
+  if (opts.control) {
+    const faults = new FaultRegistry();
+    const requests = new RequestLog(now);
+    app.addHook('onRequest', requests.onRequest);
+    app.addHook('onRequest', faults.onRequest);
+    app.addHook('preValidation', requests.onBody);
+    app.addHook('onSend', faults.onSend);
+    registerControlRoutes(app, {
+      faults,
+      requests,
+      reset: () => {
+        reseed(db, now());
+        faults.clear();
+        requests.clear();
+      },
     });
   }
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  await app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx);
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', requireUser(ctx));
+        registerUserRoutes(signedIn, ctx);
+      });
+    },
+    { prefix: '/api/v1' },
+  );
+
+  let webRoot: string | undefined;
+  if (opts.webDir) {
+    webRoot = resolve(opts.webDir);
+    if (!existsSync(resolve(webRoot, 'index.html'))) {
+      throw new Error(`No web build at ${webRoot}: run "npm run build:web" first`);
+    }
+    await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isAppPath = !path.startsWith('/api/') && !path.startsWith('/__dev/');
+    if (webRoot && request.method === 'GET' && isAppPath) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send(errorBody(request, 'NOT_FOUND', 'Not found.'));
+  });
   return app;
 }

@@ -1,5 +1,23 @@
 import { buildApp } from './app.ts';
+import { readSettings } from './settings.ts';
 
-const port = Number(process.env.PORT ?? 8787);
-const app = await buildApp({ logger: true, webDir: process.env.DEV_API_WEB_DIR || undefined });
-await app.listen({ host: '127.0.0.1', port });
+const settings = readSettings(process.env);
+const app = await buildApp({
+  dbPath: settings.dbPath,
+  phoneAuthSecret: settings.phoneAuthSecret,
+  control: settings.control,
+  accessTtlS: settings.accessTtlS,
+  quoteTtlS: settings.quoteTtlS,
+  simulate: settings.simulate,
+  webDir: settings.webDir,
+  logger: true,
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+const address = await app.listen({ host: '127.0.0.1', port: settings.port });
+console.info(`dev-api listening on ${address} (database ${settings.dbPath})`);

@@ -1,11 +1,75 @@
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { buildApp } from '../src/app.ts';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { testApp } from './helpers.ts';
 
 test('GET /health answers ok', async () => {
-  const app = await buildApp();
+  const app = await testApp();
   const res = await app.inject({ method: 'GET', url: '/health' });
   assert.equal(res.statusCode, 200);
   assert.equal(res.json().status, 'ok');
   await app.close();
+});
+
+describe('errors leave in the error envelope', () => {
+  test('an unknown /api route is NOT_FOUND with a request id', async () => {
+    const app = await testApp();
+    const res = await app.inject({ method: 'GET', url: '/api/v1/nothing-here' });
+    assert.equal(res.statusCode, 404);
+    const { error } = res.json();
+    assert.equal(error.code, 'NOT_FOUND');
+    assert.equal(typeof error.detail, 'string');
+    assert.equal(error.requestId, res.headers['x-request-id']);
+    await app.close();
+  });
+
+  test('a thrown exception is a 500 that keeps its message to itself', async () => {
+    const app = await testApp();
+    app.get('/api/v1/boom', async () => {
+      throw new Error('SQLITE_CORRUPT at /secret/path');
+    });
+    const res = await app.inject({ method: 'GET', url: '/api/v1/boom' });
+    assert.equal(res.statusCode, 500);
+    assert.equal(res.json().error.code, 'INTERNAL');
+    assert.doesNotMatch(res.body, /SQLITE|secret/);
+    await app.close();
+  });
+
+  test('a body that is not JSON is a 400 in the envelope', async () => {
+    const app = await testApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/refresh',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"refreshToken":',
+    });
+    assert.equal(res.statusCode, 400);
+    assert.equal(res.json().error.code, 'BAD_REQUEST');
+    await app.close();
+  });
+});
+
+describe('the web build', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'dev-api-web-'));
+  writeFileSync(join(dir, 'index.html'), '<html>app</html>');
+  writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  for (const [url, status, expect] of [
+    ['/', 200, '<html>app</html>'],
+    ['/app.js', 200, 'console.log(1)'],
+    ['/parcels/abc123', 200, '<html>app</html>'],
+    ['/api/v1/unknown', 404, 'NOT_FOUND'],
+    ['/__dev/reset', 404, 'NOT_FOUND'],
+  ] as const) {
+    test(`GET ${url} → ${status}`, async () => {
+      const app = await testApp({ webDir: dir });
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, status);
+      assert.match(res.body, new RegExp(expect.replace(/[()]/g, '\\$&')));
+      await app.close();
+    });
+  }
 });

@@ -1,0 +1,18 @@
+import type { Db } from './db/database.ts';
+import type { TokenTimes } from './auth/tokens.ts';
+
+/** What the route handlers share: the database, the clock and the settings they act on. */
+export interface ServiceContext {
+  db: Db;
+  /** Epoch milliseconds; tests pass their own clock. */
+  now: () => number;
+  phoneAuthSecret: string;
+  accessTtlS: number;
+  refreshTtlS: number;
+  quoteTtlS: number;
+  simulate: boolean;
+}
+
+export function tokenTimes(ctx: ServiceContext): TokenTimes {
+  return { now: ctx.now(), accessTtlS: ctx.accessTtlS, refreshTtlS: ctx.refreshTtlS };
+}

@@ -1,0 +1,200 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import { ApiError } from '../http/errors.ts';
+import { endAllSessions } from '../auth/tokens.ts';
+
+export type Role = 'CUSTOMER' | 'SHOP_OWNER' | 'SHOP_STAFF' | 'OPERATOR' | 'ADMIN';
+export type UserStatus = 'ACTIVE' | 'SUSPENDED' | 'DELETED';
+
+export interface UserRow {
+  id: string;
+  phone: string | null;
+  name: string | null;
+  email: string | null;
+  business_name: string | null;
+  status: UserStatus;
+  cod_verified: number;
+  created_at: string;
+}
+
+/** The account as the app reads it: all ten keys, absent values as null. */
+export interface UserJson {
+  id: string;
+  phone: string | null;
+  name: string | null;
+  email: string | null;
+  businessName: string | null;
+  roles: Role[];
+  status: UserStatus;
+  codVerified: boolean;
+  memberships: { shopId: string; shopName: string; role: 'SHOP_OWNER' | 'SHOP_STAFF' }[];
+  createdAt: string;
+}
+
+export interface NewUser {
+  id?: string;
+  phone: string;
+  name?: string | null;
+  email?: string | null;
+  businessName?: string | null;
+  roles?: Role[];
+  status?: UserStatus;
+  codVerified?: boolean;
+  createdAt: string;
+}
+
+export function insertUser(db: Db, u: NewUser): string {
+  const id = u.id ?? randomUUID();
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO users (id, phone, name, email, business_name, status, cod_verified, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      u.phone,
+      u.name ?? null,
+      u.email ?? null,
+      u.businessName ?? null,
+      u.status ?? 'ACTIVE',
+      u.codVerified ? 1 : 0,
+      u.createdAt,
+    );
+    const addRole = db.prepare('INSERT INTO user_roles (user_id, role) VALUES (?, ?)');
+    for (const role of u.roles ?? ['CUSTOMER']) addRole.run(id, role);
+  })();
+  return id;
+}
+
+export function userById(db: Db, id: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function userByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+export function userJson(db: Db, row: UserRow): UserJson {
+  const roles = db
+    .prepare('SELECT role FROM user_roles WHERE user_id = ? ORDER BY rowid')
+    .pluck()
+    .all(row.id) as Role[];
+  return {
+    id: row.id,
+    phone: row.phone,
+    name: row.name,
+    email: row.email,
+    businessName: row.business_name,
+    roles,
+    status: row.status,
+    codVerified: row.cod_verified === 1,
+    // Shop membership belongs to the shop apps; customer accounts here belong to no shop.
+    memberships: [],
+    createdAt: row.created_at,
+  };
+}
+
+/** The refusal an account in this state gets on every call, or none for an active one. */
+export function statusRefusal(status: UserStatus): ApiError | null {
+  if (status === 'SUSPENDED') {
+    return new ApiError(
+      403,
+      'USER_SUSPENDED',
+      'This account is suspended. Contact Parvela support for help.',
+    );
+  }
+  if (status === 'DELETED') {
+    return new ApiError(403, 'USER_DELETED', 'This account has been deleted.');
+  }
+  return null;
+}
+
+export interface ProfileChanges {
+  name?: string;
+  businessName?: string | null;
+  email?: string | null;
+}
+
+const editable = new Set(['name', 'businessName', 'email']);
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const chars = (s: string) => [...s].length;
+
+export type ProfileCheck =
+  { ok: true; changes: ProfileChanges } | { ok: false; errors: Record<string, string> };
+
+/** Checks a profile update; trims texts, lower-cases the e-mail, and turns "" into null. */
+export function readProfileChanges(body: unknown): ProfileCheck {
+  const errors: Record<string, string> = {};
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { ok: false, errors: { body: 'Send a JSON object with name, businessName or email.' } };
+  }
+  const input = body as Record<string, unknown>;
+  for (const key of Object.keys(input)) {
+    if (!editable.has(key)) errors[key] = `"${key}" cannot be changed here.`;
+  }
+  const changes: ProfileChanges = {};
+
+  if ('name' in input) {
+    const name = typeof input.name === 'string' ? input.name.trim() : null;
+    if (name === null || chars(name) < 2 || chars(name) > 60) {
+      errors.name = 'Enter your name (2 to 60 letters).';
+    } else changes.name = name;
+  }
+  if ('businessName' in input) {
+    const v = input.businessName;
+    const text = typeof v === 'string' ? v.trim() : v;
+    if (text === null || text === '') changes.businessName = null;
+    else if (typeof text !== 'string' || chars(text) < 2 || chars(text) > 60) {
+      errors.businessName = '2 to 60 letters, or leave it empty.';
+    } else changes.businessName = text;
+  }
+  if ('email' in input) {
+    const v = input.email;
+    const text = typeof v === 'string' ? v.trim().toLowerCase() : v;
+    if (text === null || text === '') changes.email = null;
+    else if (typeof text !== 'string' || text.length > 254 || !emailPattern.test(text)) {
+      errors.email = 'Enter an e-mail like ama@example.com, or leave it empty.';
+    } else changes.email = text;
+  }
+  return Object.keys(errors).length ? { ok: false, errors } : { ok: true, changes };
+}
+
+/** Applies checked changes; an e-mail already used by another account is a conflict. */
+export function updateProfile(db: Db, userId: string, changes: ProfileChanges): void {
+  if (changes.email) {
+    const other = db
+      .prepare('SELECT id FROM users WHERE email = ? AND id <> ?')
+      .get(changes.email, userId);
+    if (other) throw new ApiError(409, 'CONFLICT', 'Another account uses this e-mail.');
+  }
+  const columns: [string, unknown][] = [];
+  if (changes.name !== undefined) columns.push(['name', changes.name]);
+  if (changes.businessName !== undefined) columns.push(['business_name', changes.businessName]);
+  if (changes.email !== undefined) columns.push(['email', changes.email]);
+  if (!columns.length) return;
+  db.prepare(`UPDATE users SET ${columns.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
+    ...columns.map(([, v]) => v),
+    userId,
+  );
+}
+
+/**
+ * Why this account may not be deleted yet, or none. Parcels on the way and money still owed
+ * will refuse here once the stand-in keeps them.
+ */
+export function accountDeletionRefusal(_db: Db, _userId: string): ApiError | null {
+  return null;
+}
+
+/**
+ * Deletes the account: its personal details go, its sessions end, and the row stays as
+ * DELETED so records that point at it keep their owner. The number is free for a new account.
+ */
+export function deleteAccount(db: Db, userId: string, nowIso: string): void {
+  db.transaction(() => {
+    endAllSessions(db, userId);
+    db.prepare(
+      `UPDATE users SET status = 'DELETED', phone = NULL, name = NULL, email = NULL,
+       business_name = NULL, deleted_at = ? WHERE id = ?`,
+    ).run(nowIso, userId);
+  })();
+}
