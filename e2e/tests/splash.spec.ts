@@ -6,6 +6,7 @@ test('opening the app shows the splash route with a centred spinner on paper', a
 }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/splash$/);
+  await expect(page).toHaveTitle('Parvela');
   const splash = page.getByTestId('splash');
   await expect(splash).toBeVisible();
   await expect(splash).toHaveCSS('background-color', 'rgb(250, 247, 240)');

@@ -1,5 +1,36 @@
-import { Stack } from 'expo-router';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { useMemo } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { fontAssets, palette, pvIconRenderer, PvTheme } from 'parvela_shared';
+import { queryClientProvider } from '@/core/registry/query-client';
+import { useProvider } from '@/core/registry/scope';
+import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n/app-localizations';
 
+// The app speaks English only: a device in another language still gets this catalogue.
+const catalogue = lookupAppLocalizations('en');
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: palette.paper, card: palette.paper },
+};
+
+/** The app root: theme, catalogue, query client and the page stack. */
 export function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const queryClient = useProvider(queryClientProvider);
+  const theme = useMemo(() => PvTheme(), []);
+  // The display face swaps in when loaded; nothing waits for it.
+  useFonts(fontAssets);
+  return (
+    <QueryClientProvider client={queryClient}>
+      <PaperProvider theme={theme} settings={{ icon: pvIconRenderer }}>
+        <AppLocalizationsProvider value={catalogue}>
+          <ThemeProvider value={navigationTheme}>
+            <Stack screenOptions={{ headerShown: false, title: 'Parvela' }} />
+          </ThemeProvider>
+        </AppLocalizationsProvider>
+      </PaperProvider>
+    </QueryClientProvider>
+  );
 }

@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import { provider } from './scope';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -23,3 +24,6 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
+
+/** The one query client of a scope: every cached asynchronous value lives in it. */
+export const queryClientProvider = provider('queryClient', () => createQueryClient());
