@@ -1,1 +1,41 @@
 export { palette, type PaletteColor } from './theme/palette';
+export { withAlpha } from './theme/color';
+export {
+  PvText,
+  displayFontFamily,
+  fontAssets,
+  type CaptionOptions,
+  type DisplayOptions,
+  type OverlineOptions,
+  type PvFontWeight,
+} from './theme/type';
+export { PvTheme } from './theme/app-theme';
+export { pvComponents, type PvComponents } from './theme/pv-components';
+
+export { PvIcon, pvIconRenderer, type PvIconName, type PvIconProps } from './components/pv-icon';
+export { pvIconPaths } from './components/pv-icon-paths';
+export { RoundBack, type RoundBackProps } from './components/round-back';
+export { PvButton, type PvButtonMode, type PvButtonProps } from './components/pv-button';
+export { PvTextField, type PvTextFieldProps } from './components/pv-text-field';
+export { PvCard, type PvCardProps } from './components/pv-card';
+export {
+  Perforation,
+  PvPill,
+  PvTicket,
+  TicketFact,
+  TicketFacts,
+  type PerforationProps,
+  type PvPillProps,
+  type PvTicketProps,
+  type TicketFactProps,
+  type TicketFactsProps,
+} from './components/pv-ticket';
+export { StepRail, type StepRailProps } from './components/step-rail';
+export {
+  NoticeBanner,
+  noticeToneColors,
+  noticeTones,
+  type NoticeBannerProps,
+  type NoticeTone,
+} from './components/notice-banner';
+export { ErrorRetry, type ErrorRetryProps } from './components/error-retry';

@@ -1,0 +1,58 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PvButton } from './pv-button';
+
+export type NoticeTone = 'info' | 'success' | 'warning' | 'danger';
+
+/** The tones in their order. */
+export const noticeTones: readonly NoticeTone[] = ['info', 'success', 'warning', 'danger'];
+
+export const noticeToneColors: Record<NoticeTone, { foreground: string; background: string }> = {
+  info: { foreground: '#1F5FAD', background: '#E6EEF9' },
+  success: { foreground: '#1E7B34', background: '#E7F4EA' },
+  warning: { foreground: '#B26A00', background: '#FFF4DB' },
+  danger: { foreground: '#B3261E', background: '#FBE9E7' },
+};
+
+export type NoticeBannerProps = {
+  message: string;
+  tone: NoticeTone;
+  /** The action shows only when both the label and the callback are given. */
+  actionLabel?: string | null;
+  onAction?: () => void;
+  testID?: string;
+};
+
+/** A full-width strip in the tone's colours: a message of up to two lines and an optional action. */
+export function NoticeBanner({ message, tone, actionLabel, onAction, testID }: NoticeBannerProps) {
+  const { foreground, background } = noticeToneColors[tone] ?? noticeToneColors.info;
+  return (
+    <View style={[styles.strip, { backgroundColor: background }]} testID={testID}>
+      <Text style={[styles.message, { color: foreground }]} numberOfLines={2} ellipsizeMode="tail">
+        {message}
+      </Text>
+      {actionLabel && onAction ? (
+        <PvButton
+          mode="text"
+          textColor={foreground}
+          onPress={onAction}
+          testID={testID ? `${testID}-action` : undefined}
+        >
+          {actionLabel}
+        </PvButton>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    columnGap: 8,
+  },
+  message: { flex: 1, fontSize: 14, lineHeight: 20 },
+});
