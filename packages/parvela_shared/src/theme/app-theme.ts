@@ -39,8 +39,8 @@ const _tint = (surface: string, tint: string, alpha: number): string => {
   return `rgb(${s.map((c, i) => Math.round(c + (t[i] - c) * alpha)).join(', ')})`;
 };
 
-// Paper's Text puts the variant's style after its own colour, so a colour set here wins; only
-// bodySmall carries one, as no Paper control draws its text with that variant.
+// Paper's Text puts the variant's style after its own colour, so a colour set here wins. Only
+// bodySmall carries one: Paper's own use of it, the input label, sets its colour afterwards.
 type _PvFont = MD3Theme['fonts']['bodyLarge'] & Pick<TextStyle, 'fontVariant' | 'color'>;
 
 const _displayFont = (size: number): _PvFont => {
