@@ -1,7 +1,6 @@
 module.exports = {
   displayName: 'app',
   preset: 'jest-expo',
-  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

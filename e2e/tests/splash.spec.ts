@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { shot } from './screens';
 
 test('opening the app shows the splash route with a centred spinner on paper', async ({
   page,
@@ -14,6 +15,8 @@ test('opening the app shows the splash route with a centred spinner on paper', a
   const box = (await spinner.boundingBox())!;
   expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
   expect(Math.abs(box.y + box.height / 2 - 422)).toBeLessThan(2);
+
+  await shot(page, 'splash');
 
   const health = await request.get('/health');
   expect(health.ok()).toBe(true);
