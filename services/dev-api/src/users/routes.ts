@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { sendError, validationFailed } from '../http/errors.ts';
 import { signedInUser } from '../auth/guard.ts';
+import { readDeviceRegistration, registerDevice } from '../devices/devices.ts';
 import {
   accountDeletionRefusal,
   deleteAccount,
@@ -23,6 +24,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (!check.ok) throw validationFailed(check.errors);
     updateProfile(db, user.id, check.changes);
     return { data: userJson(db, userById(db, user.id)!) };
+  });
+
+  app.post('/users/me/devices', async (request) => {
+    const user = signedInUser(request);
+    const reg = readDeviceRegistration(request.body);
+    return { data: registerDevice(db, user.id, reg, new Date(ctx.now()).toISOString()) };
   });
 
   app.delete('/users/me', async (request, reply) => {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { ApiError } from '../http/errors.ts';
 import { endAllSessions } from '../auth/tokens.ts';
+import { forgetDevices } from '../devices/devices.ts';
 
 export type Role = 'CUSTOMER' | 'SHOP_OWNER' | 'SHOP_STAFF' | 'OPERATOR' | 'ADMIN';
 export type UserStatus = 'ACTIVE' | 'SUSPENDED' | 'DELETED';
@@ -186,12 +187,14 @@ export function accountDeletionRefusal(_db: Db, _userId: string): ApiError | nul
 }
 
 /**
- * Deletes the account: its personal details go, its sessions end, and the row stays as
- * DELETED so records that point at it keep their owner. The number is free for a new account.
+ * Deletes the account: its personal details go, its sessions end, its devices get no more
+ * pushes, and the row stays as DELETED so records that point at it keep their owner. The number
+ * is free for a new account.
  */
 export function deleteAccount(db: Db, userId: string, nowIso: string): void {
   db.transaction(() => {
     endAllSessions(db, userId);
+    forgetDevices(db, userId);
     db.prepare(
       `UPDATE users SET status = 'DELETED', phone = NULL, name = NULL, email = NULL,
        business_name = NULL, deleted_at = ? WHERE id = ?`,
