@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { requireUser } from './auth/guard.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
+import { registerConfigRoutes } from './config/public-config.ts';
 import type { ServiceContext } from './context.ts';
 import { FaultRegistry } from './control/faults.ts';
 import { RequestLog } from './control/request-log.ts';
@@ -139,6 +140,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       registerAuthRoutes(api, ctx);
+      registerConfigRoutes(api);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireUser(ctx));
         registerUserRoutes(signedIn, ctx);
