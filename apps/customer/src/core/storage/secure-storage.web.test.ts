@@ -102,6 +102,33 @@ test('keeps neither the value nor the key in the clear', async () => {
   expect(db.records('keys').get('aes-gcm')).toMatchObject({ extractable: false });
 });
 
+test('writes land in the order they were issued, however long sealing takes', async () => {
+  const db = new StandInIndexedDb();
+  const { subtle } = globalThis.crypto;
+  let slowFirst = true;
+  const storage = new WebSecureStorage(() => ({
+    indexedDB: db as unknown as IDBFactory,
+    crypto: {
+      getRandomValues: (array: Uint8Array) => globalThis.crypto.getRandomValues(array),
+      subtle: {
+        generateKey: subtle.generateKey.bind(subtle),
+        decrypt: subtle.decrypt.bind(subtle),
+        encrypt: async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+          if (slowFirst) {
+            slowFirst = false;
+            await new Promise((resolve) => setTimeout(resolve, 30));
+          }
+          return subtle.encrypt(...args);
+        },
+      },
+    } as unknown as Crypto,
+  }));
+  const first = storage.setItem('booking_draft_json', 'old');
+  const second = storage.setItem('booking_draft_json', 'new');
+  await Promise.all([first, second]);
+  expect(await storage.getItem('booking_draft_json')).toBe('new');
+});
+
 test('clear removes every value', async () => {
   const storage = adapterOver(new StandInIndexedDb());
   await storage.setItem('access_token', 'a');

@@ -59,6 +59,7 @@ export interface WebSecureStorageDeps {
 export class WebSecureStorage implements KeyValueStorage {
   private database: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly deps: () => WebSecureStorageDeps = () => ({
@@ -67,7 +68,33 @@ export class WebSecureStorage implements KeyValueStorage {
     }),
   ) {}
 
-  async getItem(name: string): Promise<string | null> {
+  getItem(name: string): Promise<string | null> {
+    return this.inTurn(() => this.read(name));
+  }
+
+  setItem(name: string, value: string): Promise<void> {
+    return this.inTurn(() => this.seal(name, value));
+  }
+
+  deleteItem(name: string): Promise<void> {
+    return this.inTurn(() => this.write((store) => store.delete(name)));
+  }
+
+  clear(): Promise<void> {
+    return this.inTurn(() => this.write((store) => store.clear()));
+  }
+
+  /**
+   * Operations run one at a time in the order they were issued: sealing takes a while, and a later
+   * write must not land before an earlier one.
+   */
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.turn.then(operation, operation);
+    this.turn = result.catch(() => undefined);
+    return result;
+  }
+
+  private async read(name: string): Promise<string | null> {
     const db = await this.open();
     const tx = db.transaction(valueStoreName, 'readonly');
     const sealed: unknown = await requestResult(tx.objectStore(valueStoreName).get(name));
@@ -83,12 +110,12 @@ export class WebSecureStorage implements KeyValueStorage {
       return new TextDecoder().decode(clear);
     } catch {
       // Sealed under a key that is gone, or altered: it can never be read, so it is dropped.
-      await this.deleteItem(name);
+      await this.write((store) => store.delete(name));
       return null;
     }
   }
 
-  async setItem(name: string, value: string): Promise<void> {
+  private async seal(name: string, value: string): Promise<void> {
     const key = await this.cryptoKey();
     const { crypto } = this.deps();
     const iv = crypto.getRandomValues(new Uint8Array(ivBytes));
@@ -100,14 +127,6 @@ export class WebSecureStorage implements KeyValueStorage {
     );
     const sealed: SealedValue = { iv, data };
     await this.write((store) => store.put(sealed, name));
-  }
-
-  async deleteItem(name: string): Promise<void> {
-    await this.write((store) => store.delete(name));
-  }
-
-  async clear(): Promise<void> {
-    await this.write((store) => store.clear());
   }
 
   private async write(change: (store: IDBObjectStore) => void): Promise<void> {
