@@ -5,6 +5,7 @@ export type TextAssetReader = () => Promise<string>;
 
 async function readOflAsset(): Promise<string> {
   // Required here, not at module top, so nothing is resolved before the licences are collected.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a packaged asset
   const asset = Asset.fromModule(
     require('parvela_shared/assets/fonts/BricolageGrotesque-OFL.txt') as number,
   );
