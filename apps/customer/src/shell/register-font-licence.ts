@@ -5,8 +5,8 @@ export type TextAssetReader = () => Promise<string>;
 
 async function readOflAsset(): Promise<string> {
   // Required here, not at module top, so nothing is resolved before the licences are collected.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a packaged asset
   const asset = Asset.fromModule(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a packaged asset
     require('parvela_shared/assets/fonts/BricolageGrotesque-OFL.txt') as number,
   );
   await asset.downloadAsync();
