@@ -39,3 +39,10 @@ export {
   type NoticeTone,
 } from './components/notice-banner';
 export { ErrorRetry, type ErrorRetryProps } from './components/error-retry';
+export {
+  PhoneSignInForm,
+  type PhoneSignInAuth,
+  type PhoneSignInCodeSession,
+  type PhoneSignInFormProps,
+  type PhoneSignInText,
+} from './components/phone-sign-in-form';
