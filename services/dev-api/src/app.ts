@@ -13,6 +13,9 @@ import { RequestLog } from './control/request-log.ts';
 import { registerControlRoutes } from './control/routes.ts';
 import { type Db, migrate, openDatabase } from './db/database.ts';
 import { errorBody, installErrorHandling } from './http/errors.ts';
+import { registerMediaRoutes } from './media/routes.ts';
+import { newMediaSigner } from './media/signed-urls.ts';
+import { registerNetworkRoutes } from './network/routes.ts';
 import { reseed, seedIfNew } from './seed/seed.ts';
 import { phoneAuthSecretPattern } from './settings.ts';
 import { registerUserRoutes } from './users/routes.ts';
@@ -87,6 +90,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     refreshTtlS: opts.refreshTtlS ?? thirtyDaysS,
     quoteTtlS: opts.quoteTtlS ?? 600,
     simulate: opts.simulate ?? false,
+    media: newMediaSigner(now),
   };
 
   const app = Fastify({
@@ -141,9 +145,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       registerAuthRoutes(api, ctx);
       registerConfigRoutes(api);
+      registerMediaRoutes(api, ctx);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireUser(ctx));
         registerUserRoutes(signedIn, ctx);
+        registerNetworkRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api/v1' },

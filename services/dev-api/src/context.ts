@@ -1,5 +1,6 @@
 import type { Db } from './db/database.ts';
 import type { TokenTimes } from './auth/tokens.ts';
+import type { MediaSigner } from './media/signed-urls.ts';
 
 /** What the route handlers share: the database, the clock and the settings they act on. */
 export interface ServiceContext {
@@ -11,6 +12,8 @@ export interface ServiceContext {
   refreshTtlS: number;
   quoteTtlS: number;
   simulate: boolean;
+  /** Signs the photo links handed out, and checks them when a photo is asked for. */
+  media: MediaSigner;
 }
 
 export function tokenTimes(ctx: ServiceContext): TokenTimes {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { wipe } from '../db/database.ts';
 import { seedAccounts } from './accounts.ts';
+import { seedNetwork } from './network.ts';
 
 /** Fills an empty database with the demo data, once; later starts keep what is there. */
 export function seedIfNew(db: Db, now: number): boolean {
@@ -13,6 +14,7 @@ export function seedIfNew(db: Db, now: number): boolean {
 export function seed(db: Db, now: number): void {
   db.transaction(() => {
     seedAccounts(db);
+    seedNetwork(db);
     db.prepare("INSERT OR REPLACE INTO dev_meta (key, value) VALUES ('seeded_at', ?)").run(
       new Date(now).toISOString(),
     );

@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { ApiError, notFound } from '../http/errors.ts';
+import { shopFrontPng } from './pictures.ts';
+
+const mediaRoot = '/api/v1/media';
+
+export const shopPhotoPath = (shopId: string) =>
+  `${mediaRoot}/shops/${encodeURIComponent(shopId)}.png`;
+
+// Drawn once per picture; there are only as many as the seed holds.
+const drawn = new Map<string, Buffer>();
+
+function picture(key: string, draw: (seed: string) => Buffer): Buffer {
+  let png = drawn.get(key);
+  if (!png) {
+    png = draw(key);
+    drawn.set(key, png);
+  }
+  return png;
+}
+
+function idOfFile(file: string): string | null {
+  const m = /^(.+)\.png$/.exec(file);
+  return m ? m[1] : null;
+}
+
+function sendPng(reply: FastifyReply, png: Buffer): FastifyReply {
+  // The link itself expires within the hour; the image behind it never changes.
+  return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png);
+}
+
+/** Photos behind signed links: no bearer token, since image loaders do not send one. */
+export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  function checkSignature(request: FastifyRequest): void {
+    const path = request.url.split('?')[0];
+    const check = ctx.media.check(path, request.query as Record<string, unknown>);
+    if (check === 'expired') throw new ApiError(403, 'LINK_EXPIRED', 'This link has expired.');
+    if (check !== 'ok') throw new ApiError(403, 'INVALID_SIGNATURE', 'This link is not valid.');
+  }
+
+  app.get('/media/shops/:file', async (request, reply) => {
+    checkSignature(request);
+    const id = idOfFile((request.params as { file: string }).file);
+    const shop = id && db.prepare('SELECT id FROM shops WHERE id = ? AND has_photo = 1').get(id);
+    if (!id || !shop) throw notFound('No such photo.');
+    return sendPng(reply, picture(`shop:${id}`, shopFrontPng));
+  });
+}
