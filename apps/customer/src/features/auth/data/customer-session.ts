@@ -27,3 +27,8 @@ export function signedOut(reason?: string): SignedOut {
 export function signedIn(user: User): SignedIn {
   return { kind: 'signedIn', user };
 }
+
+/** Whether the customer may ask for cash on delivery: only a signed-in, COD-verified user. */
+export function codVerifiedOf(session: CustomerSession): boolean {
+  return session.kind === 'signedIn' && session.user.codVerified;
+}
