@@ -168,6 +168,8 @@ export function PhoneSignInForm<Proof>({
               value={codeText}
               onChangeText={setCodeText}
               disabled={proof !== null}
+              // Paper only makes the field read-only; this also marks it disabled on the web.
+              aria-disabled={proof !== null}
               maxLength={_codeLength}
               keyboardType="number-pad"
               autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}

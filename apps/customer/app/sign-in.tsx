@@ -1,0 +1,1 @@
+export { SignInScreen as default } from '@/features/auth/presentation/sign-in-screen';
