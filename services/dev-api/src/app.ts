@@ -16,6 +16,7 @@ import { errorBody, installErrorHandling } from './http/errors.ts';
 import { registerMediaRoutes } from './media/routes.ts';
 import { newMediaSigner } from './media/signed-urls.ts';
 import { registerNetworkRoutes } from './network/routes.ts';
+import { registerParcelControlRoutes, registerParcelRoutes } from './parcels/routes.ts';
 import { reseed, seedIfNew } from './seed/seed.ts';
 import { phoneAuthSecretPattern } from './settings.ts';
 import { registerUserRoutes } from './users/routes.ts';
@@ -137,6 +138,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         requests.clear();
       },
     });
+    registerParcelControlRoutes(app, ctx);
   }
 
   app.get('/health', async () => ({ status: 'ok' }));
@@ -150,6 +152,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         signedIn.addHook('onRequest', requireUser(ctx));
         registerUserRoutes(signedIn, ctx);
         registerNetworkRoutes(signedIn, ctx);
+        registerParcelRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api/v1' },

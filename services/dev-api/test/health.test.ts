@@ -73,3 +73,25 @@ describe('the web build', () => {
     });
   }
 });
+
+test('a database seeded before the network existed gets the network and parcels on its next start', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'dev-api-db-'));
+  try {
+    const dbPath = join(dir, 'dev.sqlite');
+    const first = await testApp({ dbPath });
+    first.db.exec(
+      "DELETE FROM timeline_steps; DELETE FROM parcel_photos; DELETE FROM return_fees; DELETE FROM parcels; DELETE FROM drivers; DELETE FROM shop_hours; DELETE FROM corridor_prices; DELETE FROM corridors; DELETE FROM shops; DELETE FROM stations; DELETE FROM dev_meta WHERE key LIKE 'seeded:%'",
+    );
+    await first.close();
+
+    const again = await testApp({ dbPath });
+    const count = (table: string) =>
+      again.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+    assert.ok(count('stations') > 0);
+    assert.equal(count('parcels'), 13);
+    assert.equal(count('users'), 3);
+    await again.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

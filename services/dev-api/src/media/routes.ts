@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { ApiError, notFound } from '../http/errors.ts';
-import { shopFrontPng } from './pictures.ts';
+import { parcelPhotoPng, shopFrontPng } from './pictures.ts';
 
 const mediaRoot = '/api/v1/media';
 
 export const shopPhotoPath = (shopId: string) =>
   `${mediaRoot}/shops/${encodeURIComponent(shopId)}.png`;
+export const parcelPhotoPath = (photoId: string) =>
+  `${mediaRoot}/parcel-photos/${encodeURIComponent(photoId)}.png`;
 
 // Drawn once per picture; there are only as many as the seed holds.
 const drawn = new Map<string, Buffer>();
@@ -41,11 +43,25 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (check !== 'ok') throw new ApiError(403, 'INVALID_SIGNATURE', 'This link is not valid.');
   }
 
-  app.get('/media/shops/:file', async (request, reply) => {
-    checkSignature(request);
-    const id = idOfFile((request.params as { file: string }).file);
-    const shop = id && db.prepare('SELECT id FROM shops WHERE id = ? AND has_photo = 1').get(id);
-    if (!id || !shop) throw notFound('No such photo.');
-    return sendPng(reply, picture(`shop:${id}`, shopFrontPng));
-  });
+  const kinds = [
+    {
+      dir: 'shops',
+      exists: 'SELECT 1 FROM shops WHERE id = ? AND has_photo = 1',
+      draw: shopFrontPng,
+    },
+    {
+      dir: 'parcel-photos',
+      exists: 'SELECT 1 FROM parcel_photos WHERE id = ?',
+      draw: parcelPhotoPng,
+    },
+  ];
+  for (const kind of kinds) {
+    const exists = db.prepare(kind.exists);
+    app.get(`/media/${kind.dir}/:file`, async (request, reply) => {
+      checkSignature(request);
+      const id = idOfFile((request.params as { file: string }).file);
+      if (!id || !exists.get(id)) throw notFound('No such photo.');
+      return sendPng(reply, picture(`${kind.dir}:${id}`, kind.draw));
+    });
+  }
 }

@@ -197,9 +197,6 @@ export function destinationsOf(db: Db, stationId: string): DestinationJson[] | n
     name: string;
     area: string;
   }[];
-  const prices = db.prepare(
-    'SELECT size, fee_pesewas FROM corridor_prices WHERE corridor_id = ? ORDER BY size DESC',
-  );
   return rows.map((r) => ({
     stationId: r.id,
     name: r.name,
@@ -207,11 +204,40 @@ export function destinationsOf(db: Db, stationId: string): DestinationJson[] | n
     corridorId: r.corridor_id,
     travelMinutes: r.travel_minutes,
     cutoffLocal: r.cutoff_local,
-    fromPesewas: Object.fromEntries(
-      (prices.all(r.corridor_id) as { size: ParcelSize; fee_pesewas: number }[]).map((p) => [
-        p.size,
-        p.fee_pesewas,
-      ]),
-    ),
+    fromPesewas: pricesOf(db, r.corridor_id),
   }));
+}
+
+function pricesOf(db: Db, corridorId: string): Partial<Record<ParcelSize, number>> {
+  const rows = db
+    .prepare(
+      'SELECT size, fee_pesewas FROM corridor_prices WHERE corridor_id = ? ORDER BY size DESC',
+    )
+    .all(corridorId) as { size: ParcelSize; fee_pesewas: number }[];
+  return Object.fromEntries(rows.map((p) => [p.size, p.fee_pesewas]));
+}
+
+export interface Corridor {
+  id: string;
+  travelMinutes: number;
+  cutoffLocal: string;
+  prices: Partial<Record<ParcelSize, number>>;
+}
+
+/** The corridor linking two stations, in either direction, or none. */
+export function corridorBetween(db: Db, stationA: string, stationB: string): Corridor | null {
+  const row = db
+    .prepare(
+      `SELECT id, travel_minutes, cutoff_local FROM corridors
+       WHERE (station_a_id = @a AND station_b_id = @b) OR (station_a_id = @b AND station_b_id = @a)`,
+    )
+    .get({ a: stationA, b: stationB }) as
+    { id: string; travel_minutes: number; cutoff_local: string } | undefined;
+  if (!row) return null;
+  return {
+    id: row.id,
+    travelMinutes: row.travel_minutes,
+    cutoffLocal: row.cutoff_local,
+    prices: pricesOf(db, row.id),
+  };
 }

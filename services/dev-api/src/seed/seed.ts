@@ -2,22 +2,52 @@ import type { Db } from '../db/database.ts';
 import { wipe } from '../db/database.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedNetwork } from './network.ts';
+import { seedParcels } from './parcels.ts';
 
-/** Fills an empty database with the demo data, once; later starts keep what is there. */
-export function seedIfNew(db: Db, now: number): boolean {
-  if (db.prepare("SELECT 1 FROM dev_meta WHERE key = 'seeded_at'").get()) return false;
-  seed(db, now);
-  return true;
+// In the order the records depend on each other. Accounts are what "seeded_at" has always meant.
+const parts: [name: string, fill: (db: Db, now: number) => void][] = [
+  ['network', seedNetwork],
+  ['parcels', seedParcels],
+];
+
+const isMarked = (db: Db, key: string) =>
+  !!db.prepare('SELECT 1 FROM dev_meta WHERE key = ?').get(key);
+
+function mark(db: Db, key: string, now: number): void {
+  db.prepare('INSERT OR REPLACE INTO dev_meta (key, value) VALUES (?, ?)').run(
+    key,
+    new Date(now).toISOString(),
+  );
 }
 
-/** Everything the demo data needs, in the order the records depend on each other. */
+/**
+ * Fills an empty database with the demo data, once; later starts keep what is there. A
+ * database seeded before a part of the demo data existed gets that part on its next start.
+ */
+export function seedIfNew(db: Db, now: number): boolean {
+  if (!isMarked(db, 'seeded_at')) {
+    seed(db, now);
+    return true;
+  }
+  const missing = parts.filter(([name]) => !isMarked(db, `seeded:${name}`));
+  db.transaction(() => {
+    for (const [name, fill] of missing) {
+      fill(db, now);
+      mark(db, `seeded:${name}`, now);
+    }
+  })();
+  return missing.length > 0;
+}
+
+/** Everything the demo data needs. */
 export function seed(db: Db, now: number): void {
   db.transaction(() => {
     seedAccounts(db);
-    seedNetwork(db);
-    db.prepare("INSERT OR REPLACE INTO dev_meta (key, value) VALUES ('seeded_at', ?)").run(
-      new Date(now).toISOString(),
-    );
+    mark(db, 'seeded_at', now);
+    for (const [name, fill] of parts) {
+      fill(db, now);
+      mark(db, `seeded:${name}`, now);
+    }
   })();
 }
 
