@@ -24,6 +24,7 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: './tests',
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -63,6 +64,8 @@ export default defineConfig({
       PORT: String(port),
       DEV_API_DB: ':memory:',
       DEV_API_CONTROL: '1',
+      // Short-lived access tokens, so the refresh path runs for real.
+      DEV_API_ACCESS_TTL_S: '3',
       DEV_API_WEB_DIR: resolve(__dirname, '../apps/customer/dist'),
     },
   },

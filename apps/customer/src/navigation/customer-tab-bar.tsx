@@ -1,9 +1,9 @@
-import { router, useRootNavigation } from 'expo-router';
-import { StackActions } from 'expo-router/build/react-navigation/routers';
+import { useRootNavigation } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette, PvIcon, pvComponents, type PvIconName } from 'parvela_shared';
 import { paths } from './links';
+import { showTab } from './replace-stack';
 
 export type CustomerTab = 'home' | 'parcels' | 'stations' | 'profile';
 
@@ -54,13 +54,7 @@ export const customerTabs: readonly TabSpec[] = [
 /** Switching tabs replaces the whole page stack with the tab's own, never pushes on top. */
 function useGoToTab(): (path: string) => void {
   const navigation = useRootNavigation();
-  return (path) => {
-    const root = navigation?.getRootState();
-    if (navigation && root && root.index > 0) {
-      navigation.dispatch({ ...StackActions.popToTop(), target: root.key });
-    }
-    if (path !== paths.home) router.push(path);
-  };
+  return (path) => showTab(navigation, path);
 }
 
 export function CustomerTabBar({ current }: { current: CustomerTab }) {

@@ -5,8 +5,10 @@ import { useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { fontAssets, palette, pvIconRenderer, PvTheme } from 'parvela_shared';
 import { queryClientProvider } from '@/core/registry/query-client';
-import { useProvider } from '@/core/registry/scope';
+import { useProvider, useScope } from '@/core/registry/scope';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n/app-localizations';
+import { usePushWiring } from './use-push-wiring';
+import { SessionGate } from './session-gate';
 
 // The app speaks English only: a device in another language still gets this catalogue.
 const catalogue = lookupAppLocalizations('en');
@@ -16,8 +18,9 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: palette.paper, card: palette.paper },
 };
 
-/** The app root: theme, catalogue, query client and the page stack. */
+/** The app root: theme, catalogue, query client, push wiring and the page stack. */
 export function RootLayout() {
+  usePushWiring(useScope());
   const queryClient = useProvider(queryClientProvider);
   const theme = useMemo(() => PvTheme(), []);
   // The display face swaps in when loaded; nothing waits for it.
@@ -28,6 +31,7 @@ export function RootLayout() {
         <AppLocalizationsProvider value={catalogue}>
           <ThemeProvider value={navigationTheme}>
             <Stack screenOptions={{ headerShown: false, title: 'Parvela' }} />
+            <SessionGate />
           </ThemeProvider>
         </AppLocalizationsProvider>
       </PaperProvider>

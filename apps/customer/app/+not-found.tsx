@@ -1,0 +1,1 @@
+export { UnknownLocation as default } from '@/shell/unknown-location';

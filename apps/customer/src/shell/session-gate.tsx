@@ -1,0 +1,55 @@
+import { router, usePathname, useRootNavigation, useRootNavigationState } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useCustomerSession } from '@/features/auth/data/customer-session-controller';
+import { paths } from '@/navigation/links';
+import { showAlone } from '@/navigation/replace-stack';
+import { routerRedirect, sessionRedirect } from '@/navigation/session-redirect';
+import { SplashScreen } from './splash-screen';
+
+const gatePages = new Set<string>([paths.splash, paths.signIn, paths.welcome]);
+
+function fullLocation(path: string): string {
+  return Platform.OS === 'web' && typeof window !== 'undefined'
+    ? path + window.location.search
+    : path;
+}
+
+/**
+ * The router's redirect: runs on every navigation and every change of the session, so no screen
+ * navigates after signing in, naming or signing out. While a redirect is due it covers the page
+ * with the splash, so a page the customer may not see never shows.
+ */
+export function SessionGate() {
+  const session = useCustomerSession();
+  const location = usePathname();
+  const navigation = useRootNavigation();
+  const ready = useRootNavigationState()?.key !== undefined;
+  const pending = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (!ready) return;
+    const next = routerRedirect(
+      { pending: pending.current },
+      session,
+      location,
+      fullLocation(location),
+    );
+    pending.current = next.pending;
+    if (next.target === null || next.target === location) return;
+    if (gatePages.has(next.target) || next.target === paths.home) {
+      showAlone(navigation, next.target);
+    } else {
+      // A remembered link opens above home, so going back lands there.
+      showAlone(navigation, paths.home);
+      router.push(next.target);
+    }
+  }, [ready, session, location, navigation]);
+
+  if (sessionRedirect(session, location) === null) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <SplashScreen />
+    </View>
+  );
+}
