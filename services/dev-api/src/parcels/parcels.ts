@@ -6,6 +6,7 @@ import type { ParcelSize } from '../network/network.ts';
 import {
   drivenStatuses,
   filterStatuses,
+  inCustodyStatuses,
   photographedStatuses,
   stepShop,
   type ParcelFilter,
@@ -356,4 +357,16 @@ export function feeDuePesewas(db: Db, userId: string): number {
     )
     .pluck()
     .get(userId) as number;
+}
+
+/** References of the sender's parcels that a shop or driver holds, newest first. */
+export function refsInCustody(db: Db, senderId: string): string[] {
+  return db
+    .prepare(
+      `SELECT ref FROM parcels WHERE sender_id = ?
+       AND status IN (${inCustodyStatuses.map(() => '?').join(', ')})
+       ORDER BY created_at DESC, id`,
+    )
+    .pluck()
+    .all(senderId, ...inCustodyStatuses) as string[];
 }

@@ -3,6 +3,8 @@ import type { Db } from '../db/database.ts';
 import { ApiError } from '../http/errors.ts';
 import { endAllSessions } from '../auth/tokens.ts';
 import { forgetDevices } from '../devices/devices.ts';
+import { codOwedPesewas, shopCashHeld } from '../money/balances.ts';
+import { refsInCustody } from '../parcels/parcels.ts';
 
 export type Role = 'CUSTOMER' | 'SHOP_OWNER' | 'SHOP_STAFF' | 'OPERATOR' | 'ADMIN';
 export type UserStatus = 'ACTIVE' | 'SUSPENDED' | 'DELETED';
@@ -74,6 +76,15 @@ export function userByPhone(db: Db, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
+function membershipsOf(db: Db, userId: string): UserJson['memberships'] {
+  return db
+    .prepare(
+      `SELECT m.shop_id AS shopId, s.name AS shopName, m.role FROM shop_members m
+       JOIN shops s ON s.id = m.shop_id WHERE m.user_id = ? ORDER BY s.name, m.shop_id`,
+    )
+    .all(userId) as UserJson['memberships'];
+}
+
 export function userJson(db: Db, row: UserRow): UserJson {
   const roles = db
     .prepare('SELECT role FROM user_roles WHERE user_id = ? ORDER BY rowid')
@@ -88,8 +99,7 @@ export function userJson(db: Db, row: UserRow): UserJson {
     roles,
     status: row.status,
     codVerified: row.cod_verified === 1,
-    // Shop membership belongs to the shop apps; customer accounts here belong to no shop.
-    memberships: [],
+    memberships: membershipsOf(db, row.id),
     createdAt: row.created_at,
   };
 }
@@ -179,22 +189,50 @@ export function updateProfile(db: Db, userId: string, changes: ProfileChanges): 
 }
 
 /**
- * Why this account may not be deleted yet, or none. Parcels on the way and money still owed
- * will refuse here once the stand-in keeps them.
+ * Why this account may not be deleted yet, or none: parcels a shop or driver still holds, COD
+ * money the service still owes the sender, and cash the user's shop still holds for the service.
  */
-export function accountDeletionRefusal(_db: Db, _userId: string): ApiError | null {
+export function accountDeletionRefusal(db: Db, userId: string): ApiError | null {
+  const parcelRefs = refsInCustody(db, userId);
+  if (parcelRefs.length) {
+    return new ApiError(
+      409,
+      'PARCEL_IN_CUSTODY',
+      'You have parcels on the way. Delete your account once they are collected or returned.',
+      { parcelRefs },
+    );
+  }
+  const owed = codOwedPesewas(db, userId);
+  if (owed > 0) {
+    return new ApiError(
+      409,
+      'COD_BALANCE_UNPAID',
+      'Parvela still owes you cash on delivery. Delete your account once it is paid to you.',
+      { amountPesewas: owed },
+    );
+  }
+  const cash = shopCashHeld(db, userId);
+  if (cash.amountPesewas > 0) {
+    return new ApiError(
+      409,
+      'SHOP_CASH_UNSETTLED',
+      'Your shop still holds Parvela cash. Hand it over first.',
+      { shopIds: cash.shopIds, amountPesewas: cash.amountPesewas },
+    );
+  }
   return null;
 }
 
 /**
  * Deletes the account: its personal details go, its sessions end, its devices get no more
- * pushes, and the row stays as DELETED so records that point at it keep their owner. The number
- * is free for a new account.
+ * pushes, it leaves its shops, and the row stays as DELETED so records that point at it keep
+ * their owner. The number is free for a new account.
  */
 export function deleteAccount(db: Db, userId: string, nowIso: string): void {
   db.transaction(() => {
     endAllSessions(db, userId);
     forgetDevices(db, userId);
+    db.prepare('DELETE FROM shop_members WHERE user_id = ?').run(userId);
     db.prepare(
       `UPDATE users SET status = 'DELETED', phone = NULL, name = NULL, email = NULL,
        business_name = NULL, deleted_at = ? WHERE id = ?`,
