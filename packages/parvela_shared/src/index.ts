@@ -46,6 +46,7 @@ export {
   type PhoneSignInFormProps,
   type PhoneSignInText,
 } from './components/phone-sign-in-form';
+export { CorridorStrip, type CorridorStripProps } from './components/corridor-strip';
 
 export {
   dayHoursFromJson,
