@@ -1,1 +1,1 @@
-export { StartRedirect as default } from '@/shell/start-redirect';
+export { HomeScreen as default } from '@/features/home/presentation/home-screen';

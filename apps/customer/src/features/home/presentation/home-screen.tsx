@@ -1,0 +1,91 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsFocused, useRootNavigation } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { NoticeBanner, palette } from 'parvela_shared';
+import { healthKeys, healthProvider } from '@/core/registry/core-providers';
+import { useScope } from '@/core/registry/scope';
+import { appExceptionOf } from '@/core/network/guard-api';
+import { CustomerTabBar } from '@/navigation/customer-tab-bar';
+import { paths } from '@/navigation/links';
+import { showTab } from '@/navigation/replace-stack';
+import { Header } from './header';
+import { RouteCard } from './route-card';
+import { Tile } from './tile';
+
+/**
+ * The health check's failure to show, if any. A check re-run after a failed first one starts
+ * over as pending and forgets its error, so the last failure is kept until a check succeeds.
+ */
+function useHealthFailure(): unknown {
+  const health = useQuery(healthProvider(useScope()));
+  const [lastFailure, setLastFailure] = useState<unknown>(null);
+  if (health.isError && health.error !== lastFailure) setLastFailure(health.error);
+  if (health.isSuccess && lastFailure !== null) setLastFailure(null);
+  if (health.isError) return health.error;
+  return health.isPending ? lastFailure : null;
+}
+
+function ServerBanner({ failure, topInset }: { failure: unknown; topInset: number }) {
+  const client = useQueryClient();
+  return (
+    <View style={{ paddingTop: topInset }}>
+      <NoticeBanner
+        tone="danger"
+        message={appExceptionOf(failure).detail}
+        actionLabel="Try again"
+        onAction={() => void client.invalidateQueries({ queryKey: healthKeys.all })}
+        testID="api-error"
+      />
+    </View>
+  );
+}
+
+/** The Home tab: greeting, the send action, and the ways to the parcels and the stations. */
+export function HomeScreen() {
+  const insets = useSafeAreaInsets();
+  const navigation = useRootNavigation();
+  const focused = useIsFocused();
+  const failure = useHealthFailure();
+  const bannerShown = failure !== null;
+  return (
+    <View style={styles.screen}>
+      {/* Light icons over the dark header; dark ones over the banner. Only while home is on top. */}
+      {focused ? <StatusBar style={bannerShown ? 'dark' : 'light'} /> : null}
+      <ScrollView testID="home-screen" style={styles.list}>
+        {bannerShown ? <ServerBanner failure={failure} topInset={insets.top} /> : null}
+        <Header topInset={bannerShown ? 0 : insets.top} />
+        <View style={styles.column}>
+          <RouteCard />
+          <View style={styles.tilesGap} />
+          <Tile
+            title="My parcels"
+            subtitle="Where they are, step by step"
+            icon="package-variant-closed"
+            onPress={() => showTab(navigation, paths.parcels)}
+            testID="home-parcels"
+          />
+          <Tile
+            title="Stations near you"
+            subtitle="Where to drop off and collect parcels"
+            icon="map-marker-outline"
+            onPress={() => showTab(navigation, paths.stations)}
+            testID="home-stations"
+          />
+        </View>
+      </ScrollView>
+      <CustomerTabBar current="home" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.paper },
+  list: { flex: 1 },
+  // Drawn higher than its place so the route card overlaps the header, as a translation: the
+  // space it leaves below stays, which keeps the last tile clear of the tab bar.
+  column: { paddingHorizontal: 16, transform: [{ translateY: -36 }] },
+  tilesGap: { height: 16 },
+});
