@@ -17,6 +17,7 @@ import { registerMediaRoutes } from './media/routes.ts';
 import { newMediaSigner } from './media/signed-urls.ts';
 import { registerNetworkRoutes } from './network/routes.ts';
 import { registerParcelControlRoutes, registerParcelRoutes } from './parcels/routes.ts';
+import { registerRecipientRoutes } from './recipients/routes.ts';
 import { reseed, seedIfNew } from './seed/seed.ts';
 import { phoneAuthSecretPattern } from './settings.ts';
 import { registerUserRoutes } from './users/routes.ts';
@@ -153,6 +154,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         registerUserRoutes(signedIn, ctx);
         registerNetworkRoutes(signedIn, ctx);
         registerParcelRoutes(signedIn, ctx);
+        registerRecipientRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api/v1' },

@@ -80,7 +80,7 @@ test('a database seeded before the network existed gets the network and parcels 
     const dbPath = join(dir, 'dev.sqlite');
     const first = await testApp({ dbPath });
     first.db.exec(
-      "DELETE FROM timeline_steps; DELETE FROM parcel_photos; DELETE FROM return_fees; DELETE FROM parcels; DELETE FROM drivers; DELETE FROM shop_hours; DELETE FROM corridor_prices; DELETE FROM corridors; DELETE FROM shops; DELETE FROM stations; DELETE FROM dev_meta WHERE key LIKE 'seeded:%'",
+      "DELETE FROM timeline_steps; DELETE FROM parcel_photos; DELETE FROM return_fees; DELETE FROM parcels; DELETE FROM drivers; DELETE FROM shop_hours; DELETE FROM corridor_prices; DELETE FROM corridors; DELETE FROM shops; DELETE FROM stations; DELETE FROM dev_meta WHERE key IN ('seeded:network', 'seeded:parcels')",
     );
     await first.close();
 

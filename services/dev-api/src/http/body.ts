@@ -13,3 +13,12 @@ export function requiredText(body: Record<string, unknown>, key: string): string
   if (typeof v !== 'string' || v === '') throw validationFailed({ [key]: `"${key}" is required.` });
   return v;
 }
+
+const chars = (s: string) => [...s].length;
+
+/** The text trimmed, when it is a string of `min` to `max` characters after trimming; else null. */
+export function trimmedText(value: unknown, min: number, max: number): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return chars(text) >= min && chars(text) <= max ? text : null;
+}

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { pageOf, type Page } from '../http/query.ts';
 import { parcelPhotoPath } from '../media/routes.ts';
 import type { MediaUrl } from '../media/signed-urls.ts';
 import type { ParcelSize } from '../network/network.ts';
@@ -165,18 +166,13 @@ const destinationOf = (r: PlacedParcelRow): ParcelPlaceJson => ({
   stationName: r.destination_station_name,
 });
 
-export interface ParcelPage {
-  data: ParcelSummaryJson[];
-  meta: { limit: number; total: number; hasMore: boolean };
-}
-
 /** The sender's parcels under a filter (all when none), newest first. */
 export function listParcels(
   db: Db,
   senderId: string,
   filter: ParcelFilter | undefined,
   limit: number,
-): ParcelPage {
+): Page<ParcelSummaryJson> {
   const statuses = filter ? filterStatuses[filter] : null;
   const where = `p.sender_id = ?${statuses ? ` AND p.status IN (${statuses.map(() => '?').join(', ')})` : ''}`;
   const args = [senderId, ...(statuses ?? [])];
@@ -187,16 +183,14 @@ export function listParcels(
   const rows = db
     .prepare(`${placedSelect} WHERE ${where} ORDER BY p.created_at DESC, p.id LIMIT ?`)
     .all(...args, limit) as PlacedParcelRow[];
-  return {
-    data: rows.map((r) => ({
-      id: r.id,
-      ref: r.ref,
-      status: r.status,
-      recipientName: r.recipient_name,
-      destination: destinationOf(r),
-    })),
-    meta: { limit, total, hasMore: total > rows.length },
-  };
+  const data = rows.map((r) => ({
+    id: r.id,
+    ref: r.ref,
+    status: r.status,
+    recipientName: r.recipient_name,
+    destination: destinationOf(r),
+  }));
+  return pageOf(data, total, limit);
 }
 
 function timelineOf(db: Db, parcelId: string, mediaUrl: MediaUrl): TimelineStepJson[] {

@@ -3,6 +3,7 @@ import { signedInUser } from '../auth/guard.ts';
 import type { ServiceContext } from '../context.ts';
 import { objectBody } from '../http/body.ts';
 import { notFound, validationFailed } from '../http/errors.ts';
+import { readLimit } from '../http/query.ts';
 import { mediaUrlFor } from '../media/signed-urls.ts';
 import {
   feeDuePesewas,
@@ -14,25 +15,18 @@ import {
 } from './parcels.ts';
 import { isParcelStatus, parcelFilters, parcelStatuses, type ParcelFilter } from './statuses.ts';
 
-const defaultLimit = 50;
-const maxLimit = 100;
-
 function readListQuery(query: Record<string, unknown>): {
   filter: ParcelFilter | undefined;
   limit: number;
 } {
   const errors: Record<string, string> = {};
-  const { filter, limit } = query;
+  const { filter } = query;
   if (filter !== undefined && !(parcelFilters as readonly unknown[]).includes(filter)) {
     errors.filter = `"filter" must be one of ${parcelFilters.join(', ')}.`;
   }
-  let n = defaultLimit;
-  if (limit !== undefined) {
-    n = typeof limit === 'string' && /^\d{1,4}$/.test(limit) ? Number(limit) : NaN;
-    if (!(n >= 1 && n <= maxLimit)) errors.limit = `"limit" must be from 1 to ${maxLimit}.`;
-  }
+  const limit = readLimit(query, errors);
   if (Object.keys(errors).length) throw validationFailed(errors);
-  return { filter: filter as ParcelFilter | undefined, limit: n };
+  return { filter: filter as ParcelFilter | undefined, limit };
 }
 
 /** The signed-in sender's parcels. Registered inside the bearer-protected scope. */

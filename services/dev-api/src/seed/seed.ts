@@ -3,11 +3,13 @@ import { wipe } from '../db/database.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedNetwork } from './network.ts';
 import { seedParcels } from './parcels.ts';
+import { seedRecipients } from './recipients.ts';
 
 // In the order the records depend on each other. Accounts are what "seeded_at" has always meant.
 const parts: [name: string, fill: (db: Db, now: number) => void][] = [
   ['network', seedNetwork],
   ['parcels', seedParcels],
+  ['recipients', seedRecipients],
 ];
 
 const isMarked = (db: Db, key: string) =>

@@ -225,7 +225,7 @@ export function accountDeletionRefusal(db: Db, userId: string): ApiError | null 
 
 /**
  * Deletes the account: its personal details go, its sessions end, its devices get no more
- * pushes, it leaves its shops, and the row stays as DELETED so records that point at it keep
+ * pushes, it leaves its shops, its saved recipients go, and the row stays as DELETED so records that point at it keep
  * their owner. The number is free for a new account.
  */
 export function deleteAccount(db: Db, userId: string, nowIso: string): void {
@@ -233,6 +233,7 @@ export function deleteAccount(db: Db, userId: string, nowIso: string): void {
     endAllSessions(db, userId);
     forgetDevices(db, userId);
     db.prepare('DELETE FROM shop_members WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM recipients WHERE user_id = ?').run(userId);
     db.prepare(
       `UPDATE users SET status = 'DELETED', phone = NULL, name = NULL, email = NULL,
        business_name = NULL, deleted_at = ? WHERE id = ?`,
