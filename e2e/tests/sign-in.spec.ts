@@ -11,6 +11,8 @@ test('a new number signs in, gives a name and lands home; a reload keeps the ses
 }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/sign-in$/);
+  await expect(page.getByTestId('phone-field')).toBeVisible();
+  await page.waitForTimeout(300);
   await shot(page, 'sign-in-phone');
   await signIn(page, freshPhone());
 
@@ -126,4 +128,11 @@ test('a session that has expired is renewed with one refresh on reload', async (
   expect(refresh).toHaveLength(1);
   expect(me).toHaveLength(2);
   await expect(page.getByTestId('tab-bar')).toBeVisible();
+});
+
+test('the suspended demo account is told why it cannot sign in', async ({ page }) => {
+  await page.goto('/sign-in');
+  await signIn(page, '024 100 0009');
+  await expect(page.getByTestId('sign-in-error')).toContainText(/suspended/i);
+  await expect(page).toHaveURL(/\/sign-in$/);
 });
