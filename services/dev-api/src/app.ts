@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { requireUser } from './auth/guard.ts';
+import { registerBookingRoutes } from './bookings/routes.ts';
 import { registerAuthRoutes } from './auth/routes.ts';
 import { registerConfigRoutes } from './config/public-config.ts';
 import type { ServiceContext } from './context.ts';
@@ -155,6 +156,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         registerNetworkRoutes(signedIn, ctx);
         registerParcelRoutes(signedIn, ctx);
         registerRecipientRoutes(signedIn, ctx);
+        registerBookingRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api/v1' },

@@ -32,3 +32,31 @@ export async function signIn(app: FastifyInstance, phone: string): Promise<Sessi
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export const monday10 = Date.parse('2025-06-02T10:00:00.000Z');
+
+/** A signed-in customer on a fixed clock, with a helper to price one parcel. */
+export async function pricing(phone = '+233241000002', at = monday10, opts = {}) {
+  let now = at;
+  const app = await testApp({ now: () => now, quoteTtlS: 600, ...opts });
+  const { accessToken } = await signIn(app, phone);
+  const quote = (body: Record<string, unknown>) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/quotes',
+      headers: bearer(accessToken),
+      payload: { ...parcel, ...body },
+    });
+  const setNow = (ms: number) => {
+    now = ms;
+  };
+  return { app, quote, accessToken, setNow };
+}
+
+export const parcel = {
+  originShopId: 'sh-kaneshie-esi',
+  destinationShopId: 'sh-circle-odawna',
+  size: 'SMALL',
+  declaredValuePesewas: 25_000,
+  codAmountPesewas: 0,
+};

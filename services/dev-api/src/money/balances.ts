@@ -43,3 +43,18 @@ export function shopCashHeld(db: Db, userId: string): ShopCash {
     amountPesewas: holding.reduce((sum, r) => sum + r.held, 0),
   };
 }
+
+/**
+ * Cash on delivery a destination shop holds or is due to take: parcels on their way to it still
+ * to be paid for, and cash taken there not yet handed over.
+ */
+export function codCashDueAt(db: Db, shopId: string): number {
+  return db
+    .prepare(
+      `SELECT coalesce(sum(cod_amount_pesewas), 0) FROM parcels
+       WHERE destination_shop_id = ?
+         AND (cod_status = 'TO_COLLECT' OR (cod_status = 'PAID_CASH' AND cod_settled_at IS NULL))`,
+    )
+    .pluck()
+    .get(shopId) as number;
+}

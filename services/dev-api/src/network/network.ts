@@ -122,6 +122,11 @@ function openingHoursOf(db: Db, shopIds: string[]): Map<string, OpeningHours> {
   return out;
 }
 
+/** A shop's week, closed days as null. */
+export function shopHours(db: Db, shopId: string): OpeningHours {
+  return openingHoursOf(db, [shopId]).get(shopId)!;
+}
+
 function shopCards(db: Db, rows: ShopRow[], now: number, mediaUrl: MediaUrl): ShopCardJson[] {
   const hours = openingHoursOf(
     db,

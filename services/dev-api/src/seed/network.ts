@@ -524,3 +524,11 @@ export function seedNetwork(db: Db): void {
     if (c.medium) addPrice.run(c.id, 'MEDIUM', c.medium);
   }
 }
+
+/** Shops that may hold only so much cash on delivery at once; the others have no limit. */
+export const demoCodCashCaps: Record<string, number> = { 'sh-asafo-mensah': 20_000 };
+
+export function seedCodCashCaps(db: Db): void {
+  const setCap = db.prepare('UPDATE shops SET cod_cash_cap_pesewas = ? WHERE id = ?');
+  for (const [shopId, cap] of Object.entries(demoCodCashCaps)) setCap.run(cap, shopId);
+}

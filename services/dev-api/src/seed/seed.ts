@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { wipe } from '../db/database.ts';
 import { seedAccounts } from './accounts.ts';
-import { seedNetwork } from './network.ts';
+import { seedCodCashCaps, seedNetwork } from './network.ts';
 import { seedParcels } from './parcels.ts';
 import { seedRecipients } from './recipients.ts';
 
@@ -10,6 +10,7 @@ const parts: [name: string, fill: (db: Db, now: number) => void][] = [
   ['network', seedNetwork],
   ['parcels', seedParcels],
   ['recipients', seedRecipients],
+  ['cod-cash-caps', seedCodCashCaps],
 ];
 
 const isMarked = (db: Db, key: string) =>
