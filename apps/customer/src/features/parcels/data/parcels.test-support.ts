@@ -1,0 +1,75 @@
+import { type AxiosAdapter, AxiosError } from 'axios';
+
+import { ApiClient } from '@/core/network/api-client';
+import { MemoryStorage } from '@/core/storage/memory-storage.test-support';
+import { SecureStore } from '@/core/storage/secure-store';
+
+import { type ParcelPlace } from './parcels-api';
+
+/** One request as the transport saw it, with its query parameters. */
+export interface SeenRequest {
+  method: string;
+  path: string;
+  params: Record<string, unknown> | undefined;
+  body: unknown;
+}
+
+/** Raw JSON text with a status, a request that gets no answer, or one made per request. */
+export type RawAnswer = { status: number; text: string } | 'offline';
+export type RawRoute = RawAnswer | ((request: SeenRequest) => RawAnswer | Promise<RawAnswer>);
+
+export const okText = (text: string): RawAnswer => ({ status: 200, text });
+export const okJson = (body: unknown): RawAnswer => okText(JSON.stringify(body));
+/** A parcel page as the server sends it: the list under "data" beside its "meta". */
+export const parcelPage = (data: unknown[]): RawAnswer =>
+  okJson({ data, meta: { limit: 50, total: data.length, hasMore: false } });
+
+/**
+ * An `ApiClient` over a transport that answers raw JSON text per "METHOD /path" (the path
+ * without the query) and records every request, query parameters included.
+ */
+export function rawTransport(routes: Record<string, RawRoute>) {
+  const seen: SeenRequest[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    const method = (config.method ?? 'get').toUpperCase();
+    const path = new URL(`${config.baseURL ?? ''}${config.url ?? ''}`).pathname;
+    const request: SeenRequest = { method, path, params: config.params, body: config.data };
+    seen.push(request);
+    const route = routes[`${method} ${path}`];
+    if (route === undefined) throw new Error(`No answer for ${method} ${path}`);
+    const answer = typeof route === 'function' ? await route(request) : route;
+    if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    const response = {
+      data: answer.text,
+      status: answer.status,
+      statusText: '',
+      headers: {},
+      config,
+      request: {},
+    };
+    if (answer.status < 300) return response;
+    const kind = answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+    throw new AxiosError('Request failed', kind, config, {}, response);
+  };
+  const client = new ApiClient(new SecureStore(new MemoryStorage()), {
+    apiRoot: 'http://api.test',
+    adapter,
+  });
+  return { client, seen };
+}
+
+export const placeJson = (name: string): ParcelPlace => ({
+  shopId: `sh-${name.toLowerCase()}`,
+  shopName: `${name} Shop`,
+  landmark: 'Opposite the lorry park',
+  stationName: `${name} Station`,
+});
+
+/** A parcel summary in JSON; `id` also makes the reference. */
+export const summaryJson = (id: string, status: string, to = 'Kejetia') => ({
+  id,
+  ref: `ref${id}`.padEnd(10, '0'),
+  status,
+  recipientName: 'Efua Quaye',
+  destination: placeJson(to),
+});

@@ -1,0 +1,75 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { journeyProgress } from './journey';
+import { ParcelStatusChip } from './parcel-status-chip';
+
+const tone = {
+  amber: ['#B26A00', '#FFF4DB'],
+  blue: ['#1F5FAD', '#E6EEF9'],
+  green: ['#1E7B34', '#E7F4EA'],
+  grey: ['#6B7280', '#FAF7F0'],
+  red: ['#B3261E', '#FBE9E7'],
+} as const;
+
+const shop = 'Adwoa Phones';
+
+// code, label without a shop, label with one, tone, progress
+const vocabulary: [string, string, string, keyof typeof tone, number][] = [
+  ['AWAITING_PAYMENT', 'Waiting for payment', 'Waiting for payment', 'amber', 0],
+  ['BOOKED', 'Booked', 'Booked \u2014 drop it at Adwoa Phones', 'blue', 0],
+  ['AT_ORIGIN', 'At the shop', 'At Adwoa Phones', 'blue', 0.12],
+  ['IN_TRANSIT', 'On the trotro', 'On the trotro', 'blue', 0.58],
+  ['AT_DESTINATION', 'Ready', 'Ready at Adwoa Phones', 'green', 1],
+  ['COLLECTED', 'Collected', 'Collected', 'green', 1],
+  ['RETURN_IN_TRANSIT', 'Returning', 'Returning', 'amber', 0.42],
+  ['RETURNED_AT_ORIGIN', 'Back at the shop', 'Back at Adwoa Phones', 'amber', 0.12],
+  ['RETURNED_TO_SENDER', 'Returned', 'Returned', 'grey', 0.12],
+  ['EXPIRED', 'Expired', 'Expired', 'grey', 0],
+  ['CANCELLED', 'Cancelled', 'Cancelled', 'grey', 0],
+  ['REFUSED_AT_ORIGIN', 'Refused at drop-off', 'Refused at drop-off', 'red', 0],
+  ['LOST', 'Lost', 'Lost', 'red', 0],
+  ['booked', 'Unknown', 'Unknown', 'grey', 0],
+  ['constructor', 'Unknown', 'Unknown', 'grey', 0],
+];
+
+test.each(vocabulary)('%s reads "%s" / "%s" in %s at %p of the way', (code, bare, atShop, t, p) => {
+  const [foreground, background] = tone[t];
+  expect(ParcelStatusChip.describe(code)).toEqual({ label: bare, foreground, background });
+  expect(ParcelStatusChip.describe(code, shop)).toEqual({ label: atShop, foreground, background });
+  expect(journeyProgress(code)).toBe(p);
+});
+
+describe('the chip', () => {
+  const drawn = (status: string) => {
+    render(<ParcelStatusChip status={status} testID="chip" />);
+    return {
+      pill: StyleSheet.flatten(screen.getByTestId('chip').props.style),
+      label: StyleSheet.flatten(
+        screen.getByText(ParcelStatusChip.describe(status).label).props.style,
+      ),
+      dot: screen.queryByTestId('chip-dot'),
+    };
+  };
+
+  test.each([
+    ['IN_TRANSIT', true, false, false],
+    ['RETURN_IN_TRANSIT', true, false, false],
+    ['AT_ORIGIN', false, false, false],
+    ['EXPIRED', false, true, false],
+    ['booked', false, true, false],
+    ['CANCELLED', false, true, true],
+  ])('%s: dot %p, border %p, struck through %p', (status, dot, border, struck) => {
+    const { pill, label, dot: shownDot } = drawn(status);
+    expect(shownDot !== null).toBe(dot);
+    expect(pill.borderColor === '#E5E7EB' && pill.borderWidth === 1).toBe(border);
+    expect(label.textDecorationLine === 'line-through').toBe(struck);
+  });
+
+  test('a long shop name stays on one line, the label giving way', () => {
+    render(<ParcelStatusChip status="AT_DESTINATION" shopName={'Mama Esi '.repeat(12)} />);
+    const label = screen.getByText(/^Ready at Mama Esi/);
+    expect(label.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(label.props.style).flexShrink).toBe(1);
+  });
+});

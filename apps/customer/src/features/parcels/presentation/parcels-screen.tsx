@@ -1,0 +1,212 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Appbar, SegmentedButtons, TouchableRipple } from 'react-native-paper';
+import { ErrorRetry, palette, PvCard, pvComponents, PvText } from 'parvela_shared';
+
+import { appExceptionOf } from '@/core/network/guard-api';
+import { useScope } from '@/core/registry/scope';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
+import { CustomerTabBar } from '@/navigation/customer-tab-bar';
+import { paths } from '@/navigation/links';
+
+import {
+  isFinalStatus,
+  ParcelFilter,
+  parcelKeys,
+  parcelsProvider,
+  type ParcelSummary,
+} from '../data/parcels-api';
+import { journeyProgress } from './journey';
+import { ParcelStatusChip } from './parcel-status-chip';
+
+const _segments = [
+  { value: ParcelFilter.inProgress, label: 'On the way', testID: 'parcels-filter-in-progress' },
+  { value: ParcelFilter.collected, label: 'Collected', testID: 'parcels-filter-collected' },
+  { value: ParcelFilter.returns, label: 'Returns', testID: 'parcels-filter-returns' },
+];
+
+// A list summary names only the destination shop, so these statuses, which happen at the
+// origin, show their label without a shop.
+const _atOrigin: ReadonlySet<string> = new Set(['BOOKED', 'AT_ORIGIN', 'RETURNED_AT_ORIGIN']);
+
+const A = pvComponents.appBar;
+
+/** The Parcels tab: the customer's parcels under one of three filters. */
+export function ParcelsScreen() {
+  const scope = useScope();
+  const queryClient = useQueryClient();
+  const l10n = useAppLocalizations();
+  const [filter, setFilter] = useState<ParcelFilter>(ParcelFilter.inProgress);
+  const parcels = useQuery(parcelsProvider(scope, filter));
+  // The filter whose pull-to-refresh is running, so another filter's list shows no spinner.
+  const [refreshing, setRefreshing] = useState<ParcelFilter | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(
+    () => queryClient.invalidateQueries({ queryKey: parcelKeys.list(filter), exact: true }),
+    [queryClient, filter],
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(filter);
+    try {
+      await reload();
+    } finally {
+      if (shown.current) setRefreshing((current) => (current === filter ? null : current));
+    }
+  }, [filter, reload]);
+
+  const open = useCallback((id: string) => router.push(paths.parcel(id)), []);
+
+  let body;
+  if (parcels.data !== undefined && parcels.data.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text testID="parcels-empty" style={styles.empty}>
+          Nothing here yet.
+        </Text>
+      </View>
+    );
+  } else if (parcels.data !== undefined) {
+    body = (
+      <FlatList
+        data={parcels.data}
+        keyExtractor={(parcel) => parcel.id}
+        renderItem={({ item }) => <_ParcelTile parcel={item} l10n={l10n} onOpen={open} />}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing === filter}
+            onRefresh={refresh}
+            colors={[palette.ink]}
+            tintColor={palette.ink}
+          />
+        }
+      />
+    );
+  } else if (parcels.isPending) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" color={palette.ink} size="large" />
+      </View>
+    );
+  } else {
+    body = (
+      <ErrorRetry
+        message={appExceptionOf(parcels.error).detail}
+        onRetry={reload}
+        retryKey="parcels-retry"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="parcels-screen">
+      <Appbar.Header style={styles.bar} elevated={false} mode="small">
+        <Appbar.Content title="My parcels" titleStyle={A.titleStyle} color={A.foregroundColor} />
+      </Appbar.Header>
+      <SegmentedButtons
+        value={filter}
+        onValueChange={(value) => setFilter(value as ParcelFilter)}
+        buttons={_segments.map((s) => ({ ...s, showSelectedCheck: false }))}
+        style={styles.segments}
+      />
+      <View style={styles.body}>{body}</View>
+      <CustomerTabBar current="parcels" />
+    </View>
+  );
+}
+
+type _ParcelTileProps = {
+  parcel: ParcelSummary;
+  l10n: AppLocalizations;
+  onOpen: (id: string) => void;
+};
+
+/** One parcel: its reference, who collects it where, its status and, while under way, how far. */
+const _ParcelTile = memo(function ParcelTile({ parcel, l10n, onOpen }: _ParcelTileProps) {
+  const { id, ref, status, recipientName, destination } = parcel;
+  return (
+    <PvCard>
+      <TouchableRipple
+        testID={'parcel-' + id}
+        accessibilityRole="button"
+        onPress={() => onOpen(id)}
+        style={styles.tile}
+      >
+        <View>
+          <Text style={PvText.display(16)}>{ref}</Text>
+          <Text numberOfLines={2} style={[PvText.caption(), styles.to]}>
+            {l10n.parcelTo(recipientName, destination.shopName)}
+          </Text>
+          <View style={styles.chip}>
+            <ParcelStatusChip
+              status={status}
+              shopName={_atOrigin.has(status) ? null : destination.shopName}
+              testID={`parcel-status-${id}`}
+            />
+          </View>
+          {isFinalStatus(status) ? null : (
+            <_JourneyBar
+              progress={journeyProgress(status)}
+              label={destination.stationName}
+              testID={`parcel-progress-${id}`}
+            />
+          )}
+        </View>
+      </TouchableRipple>
+    </PvCard>
+  );
+});
+
+function _JourneyBar({
+  progress,
+  label,
+  testID,
+}: {
+  progress: number;
+  label: string;
+  testID: string;
+}) {
+  const percent = Math.round(progress * 100);
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      style={styles.track}
+    >
+      <View style={[styles.fill, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: pvComponents.screen.backgroundColor },
+  bar: { backgroundColor: A.backgroundColor, elevation: A.elevation },
+  segments: { marginLeft: 12, marginTop: 12, marginRight: 12, marginBottom: 4 },
+  body: { flex: 1 },
+  empty: { margin: 24, textAlign: 'center', fontSize: 15, lineHeight: 21, color: palette.inkSoft },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 12 },
+  tile: { borderRadius: 22, padding: 16 },
+  to: { marginTop: 2 },
+  chip: { marginTop: 10, alignItems: 'flex-start' },
+  track: {
+    marginTop: 12,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.hairline,
+    overflow: 'hidden',
+  },
+  fill: { height: 4, borderRadius: 2, backgroundColor: palette.ink },
+});
