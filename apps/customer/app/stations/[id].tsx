@@ -1,0 +1,1 @@
+export { StationRoute as default } from '@/features/network/presentation/station-screen';

@@ -1,0 +1,1 @@
+export { StationsScreen as default } from '@/features/network/presentation/stations-screen';

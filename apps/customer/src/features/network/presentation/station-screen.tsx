@@ -1,0 +1,85 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ErrorRetry, palette, pvComponents } from 'parvela_shared';
+
+import { appExceptionOf } from '@/core/network/guard-api';
+import { useScope } from '@/core/registry/scope';
+import { paths } from '@/navigation/links';
+
+import { networkKeys, stationProvider } from '../data/network-api';
+import { AppBar } from './app-bar';
+import { ShopTile } from './shop-finder';
+
+export { nowProvider } from './shop-hours';
+
+function _back(): void {
+  // Opened from a link with nothing beneath it, back goes to the list of stations.
+  if (router.canGoBack()) router.back();
+  else router.replace(paths.stations);
+}
+
+/** One station's partner shops: photo, landmark, today's hours and directions for each. */
+export function StationScreen({ id }: { id: string }) {
+  const queryClient = useQueryClient();
+  const station = useQuery(stationProvider(useScope(), id));
+  const detail = station.data;
+
+  let body;
+  if (detail !== undefined) {
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        <Text style={styles.area}>{detail.station.area}</Text>
+        <View style={styles.gap} />
+        {detail.shops.length === 0 ? (
+          <Text testID="station-no-shops" style={styles.noShops}>
+            No shop takes parcels here today.
+          </Text>
+        ) : null}
+        {detail.shops.map((shop) => (
+          <ShopTile key={shop.id} shop={shop} />
+        ))}
+      </ScrollView>
+    );
+  } else if (station.isPending) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" color={palette.ink} size="large" />
+      </View>
+    );
+  } else {
+    body = (
+      <ErrorRetry
+        message={appExceptionOf(station.error).detail}
+        onRetry={() =>
+          queryClient.invalidateQueries({ queryKey: networkKeys.station(id), exact: true })
+        }
+        retryKey="station-retry"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="station-screen">
+      <AppBar title={detail?.station.name ?? 'Stations'} onBack={_back} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+/** The route "/stations/<id>": a fresh screen for each station id. */
+export function StationRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const stationId = typeof id === 'string' ? id : '';
+  return <StationScreen key={stationId} id={stationId} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: pvComponents.screen.backgroundColor },
+  body: { flex: 1 },
+  list: { padding: 12 },
+  area: { fontSize: 14, lineHeight: 20, color: palette.inkFaint },
+  gap: { height: 8 },
+  noShops: { fontSize: 15, lineHeight: 21, color: palette.ink },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

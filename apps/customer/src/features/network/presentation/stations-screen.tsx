@@ -1,0 +1,224 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { memo, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
+import {
+  ErrorRetry,
+  NoticeBanner,
+  palette,
+  PvCard,
+  pvComponents,
+  PvIcon,
+  PvText,
+  type StationSummary,
+} from 'parvela_shared';
+
+import { appExceptionOf } from '@/core/network/guard-api';
+import { useScope } from '@/core/registry/scope';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+import { CustomerTabBar } from '@/navigation/customer-tab-bar';
+import { paths } from '@/navigation/links';
+
+import { networkKeys, stationsProvider } from '../data/network-api';
+import { AppBar } from './app-bar';
+import { LazyStationsMap } from './lazy-stations-map';
+
+// The kit has no list pictogram; this is the usual bulleted list.
+const _listPath =
+  'M7,5H21V7H7V5M7,13V11H21V13H7M4,4.5A1.5,1.5 0 0,1 5.5,6A1.5,1.5 0 0,1 4,7.5A1.5,1.5 0 0,1 2.5,6A1.5,1.5 0 0,1 4,4.5M4,10.5A1.5,1.5 0 0,1 5.5,12A1.5,1.5 0 0,1 4,13.5A1.5,1.5 0 0,1 2.5,12A1.5,1.5 0 0,1 4,10.5M7,19V17H21V19H7M4,16.5A1.5,1.5 0 0,1 5.5,18A1.5,1.5 0 0,1 4,19.5A1.5,1.5 0 0,1 2.5,18A1.5,1.5 0 0,1 4,16.5Z';
+
+function _ListIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <View aria-hidden pointerEvents="none" style={{ width: size, height: size }}>
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Path d={_listPath} fill={color} />
+      </Svg>
+    </View>
+  );
+}
+
+const _views = [
+  { value: 'list', label: 'List', icon: _ListIcon, testID: 'stations-view-list' },
+  { value: 'map', label: 'Map', icon: 'map-outline', testID: 'stations-view-map' },
+] as const;
+
+type _View = (typeof _views)[number]['value'];
+
+export type StationTileProps = {
+  station: StationSummary;
+  /** Replaces opening the station's screen, for the booking's origin step. */
+  onTap?: (station: StationSummary) => void;
+};
+
+/** One station as a list row: its name, and where it is, how far and how many shops. */
+export const StationTile = memo(function StationTile({ station, onTap }: StationTileProps) {
+  const l10n = useAppLocalizations();
+  const subtitle = [
+    station.area,
+    ...(station.distanceKm === null ? [] : [l10n.distanceKm(station.distanceKm.toFixed(1))]),
+    l10n.shopCount(station.shopCount),
+  ].join(' · ');
+  return (
+    <PvCard
+      testID={'station-' + station.id}
+      accessibilityLabel={station.name}
+      onPress={() => (onTap ? onTap(station) : router.push(paths.station(station.id)))}
+    >
+      <View style={styles.row}>
+        <View style={styles.leading}>
+          <PvIcon name="map-marker" size={24} color={palette.ink} />
+        </View>
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={PvText.display(18)}>
+            {station.name}
+          </Text>
+          <Text numberOfLines={2} style={PvText.caption({ size: 14 })}>
+            {subtitle}
+          </Text>
+        </View>
+        <PvIcon name="chevron-right" size={24} color={palette.inkSoft} />
+      </View>
+    </PvCard>
+  );
+});
+
+function _Centred({ children }: { children: ReactNode }) {
+  return <View style={styles.centre}>{children}</View>;
+}
+
+function _Spinner() {
+  return (
+    <_Centred>
+      <ActivityIndicator accessibilityLabel="Loading" color={palette.ink} size="large" />
+    </_Centred>
+  );
+}
+
+/** The Stations tab: every station, nearest first when the phone's position is known. */
+export function StationsScreen() {
+  const scope = useScope();
+  const queryClient = useQueryClient();
+  const [view, setView] = useState<_View>('list');
+  const stations = useQuery(stationsProvider(scope));
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(
+    () => queryClient.invalidateQueries({ queryKey: networkKeys.stations(), exact: true }),
+    [queryClient],
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  }, [reload]);
+
+  const list = stations.data;
+  let body;
+  if (list !== undefined && list.stations.length === 0) {
+    body = (
+      <_Centred>
+        <Text testID="stations-empty" style={styles.empty}>
+          No station takes parcels yet. Check again soon.
+        </Text>
+      </_Centred>
+    );
+  } else if (list !== undefined && view === 'map') {
+    body = (
+      <Suspense fallback={<_Spinner />}>
+        <LazyStationsMap stations={list.stations} here={list.here} />
+      </Suspense>
+    );
+  } else if (list !== undefined) {
+    body = (
+      <FlatList
+        testID="stations-list"
+        data={list.stations}
+        keyExtractor={(station) => station.id}
+        renderItem={({ item }) => <StationTile station={item} />}
+        ListHeaderComponent={
+          list.here === null ? (
+            <View style={styles.notice}>
+              <NoticeBanner
+                tone="info"
+                message="Showing every station. Allow location to see the nearest first."
+                testID="stations-no-location"
+              />
+            </View>
+          ) : null
+        }
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[palette.ink]}
+            tintColor={palette.ink}
+          />
+        }
+      />
+    );
+  } else if (stations.isPending) {
+    body = <_Spinner />;
+  } else {
+    body = (
+      <ErrorRetry
+        message={appExceptionOf(stations.error).detail}
+        onRetry={reload}
+        retryKey="stations-retry"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="stations-screen">
+      <AppBar title="Stations" />
+      <SegmentedButtons
+        value={view}
+        onValueChange={(value) => setView(value as _View)}
+        buttons={_views.map((v) => ({ ...v, showSelectedCheck: true }))}
+        style={styles.segments}
+      />
+      <View style={styles.body}>{body}</View>
+      <CustomerTabBar current="stations" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: pvComponents.screen.backgroundColor },
+  segments: { marginLeft: 16, marginTop: 12, marginRight: 16, marginBottom: 4 },
+  body: { flex: 1 },
+  list: { padding: 12 },
+  notice: { marginBottom: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { margin: 24, textAlign: 'center', fontSize: 15, lineHeight: 21, color: palette.inkSoft },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  leading: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: palette.signalPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, rowGap: 2 },
+});
