@@ -34,6 +34,10 @@ export interface AppOptions {
   refreshTtlS?: number;
   quoteTtlS?: number;
   simulate?: boolean;
+  /** Host of public tracking links, "track.parvela.example" by default. */
+  publicWebHost?: string;
+  /** Milliseconds a booking takes between taking its key and answering (0 by default). */
+  bookingWorkMs?: number;
   /** Folder of the app's web build, served with a fallback to index.html. */
   webDir?: string;
   /** Epoch milliseconds. */
@@ -93,6 +97,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     refreshTtlS: opts.refreshTtlS ?? thirtyDaysS,
     quoteTtlS: opts.quoteTtlS ?? 600,
     simulate: opts.simulate ?? false,
+    publicWebHost: opts.publicWebHost ?? 'track.parvela.example',
+    bookingWorkMs: opts.bookingWorkMs ?? 0,
     media: newMediaSigner(now),
   };
 

@@ -12,6 +12,10 @@ export interface ServiceContext {
   refreshTtlS: number;
   quoteTtlS: number;
   simulate: boolean;
+  /** Host of the public tracking links handed out with bookings. */
+  publicWebHost: string;
+  /** How long a booking takes to make, in milliseconds. */
+  bookingWorkMs: number;
   /** Signs the photo links handed out, and checks them when a photo is asked for. */
   media: MediaSigner;
 }

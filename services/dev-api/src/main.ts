@@ -9,6 +9,8 @@ const app = await buildApp({
   accessTtlS: settings.accessTtlS,
   quoteTtlS: settings.quoteTtlS,
   simulate: settings.simulate,
+  publicWebHost: settings.publicWebHost,
+  bookingWorkMs: settings.bookingWorkMs,
   webDir: settings.webDir,
   logger: true,
 });

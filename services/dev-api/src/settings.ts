@@ -11,6 +11,8 @@ export interface Settings {
   accessTtlS: number;
   quoteTtlS: number;
   simulate: boolean;
+  publicWebHost: string;
+  bookingWorkMs: number;
   phoneAuthSecret: string;
 }
 
@@ -71,6 +73,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error('PARVELA_PHONE_AUTH_SECRET must be 32 letters and digits');
   }
 
+  const publicWebHost = get('EXPO_PUBLIC_PUBLIC_WEB_HOST') || 'track.parvela.example';
+  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(publicWebHost)) {
+    throw new Error(`EXPO_PUBLIC_PUBLIC_WEB_HOST must be a host name, got "${publicWebHost}"`);
+  }
+
   return {
     port,
     dbPath: get('DEV_API_DB') || defaultDbPath,
@@ -79,6 +86,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     accessTtlS: whole('DEV_API_ACCESS_TTL_S', get('DEV_API_ACCESS_TTL_S'), 900, 1),
     quoteTtlS: whole('DEV_API_QUOTE_TTL_S', get('DEV_API_QUOTE_TTL_S'), 600, 1),
     simulate: flag(get('DEV_API_SIMULATE')),
+    publicWebHost,
+    bookingWorkMs: whole('DEV_API_BOOKING_MS', get('DEV_API_BOOKING_MS'), 0, 0),
     phoneAuthSecret,
   };
 }

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { request as httpRequest } from 'node:http';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { bearer, fakeToken, signIn, testApp } from './helpers.ts';
+import { bearer, fakeToken, postOverSocket as post, signIn, testApp } from './helpers.ts';
 
 const addFault = (app: FastifyInstance, fault: Record<string, unknown>) =>
   app.inject({ method: 'POST', url: '/__dev/faults', payload: fault });
@@ -103,26 +102,6 @@ describe('faults', () => {
 });
 
 describe('dropped connections on a real socket', () => {
-  function post(port: number, path: string, body: unknown): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const req = httpRequest(
-        {
-          host: '127.0.0.1',
-          port,
-          path,
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-        },
-        (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        },
-      );
-      req.on('error', reject);
-      req.end(JSON.stringify(body));
-    });
-  }
-
   for (const drop of ['before', 'after'] as const) {
     test(`drop "${drop}" closes the connection without an answer`, async () => {
       const app = await testApp({ control: true });

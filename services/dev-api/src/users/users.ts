@@ -234,6 +234,9 @@ export function deleteAccount(db: Db, userId: string, nowIso: string): void {
     forgetDevices(db, userId);
     db.prepare('DELETE FROM shop_members WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM recipients WHERE user_id = ?').run(userId);
+    // Kept booking answers carry recipients' details; unused prices are of no one's use.
+    db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM quotes WHERE user_id = ? AND parcel_id IS NULL').run(userId);
     db.prepare(
       `UPDATE users SET status = 'DELETED', phone = NULL, name = NULL, email = NULL,
        business_name = NULL, deleted_at = ? WHERE id = ?`,
