@@ -1,0 +1,331 @@
+import { useQuery } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal, Snackbar } from 'react-native-paper';
+import { palette, PvButton, pvComponents, PvIcon, PvText } from 'parvela_shared';
+
+import { AppException } from '@/core/errors/app-exception';
+import { formatGhs } from '@/core/format/money';
+import { openUrlProvider } from '@/core/registry/core-providers';
+import { useScope } from '@/core/registry/scope';
+import {
+  customerSessionProvider,
+  useCustomerSession,
+} from '@/features/auth/data/customer-session-controller';
+import { publicConfigProvider } from '@/features/booking/data/public-config';
+import { TitleBar } from '@/features/auth/presentation/title-bar';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
+import { type User } from '@/models/identity';
+import { CustomerTabBar } from '@/navigation/customer-tab-bar';
+import { paths } from '@/navigation/links';
+
+import { ProfileForm } from './profile-form';
+
+/** The message for a refused account deletion, from the server's code and details. */
+export function deletionRefusal(l10n: AppLocalizations, exception: AppException): string {
+  const details = exception.details ?? {};
+  switch (exception.code) {
+    case 'PARCEL_IN_CUSTODY': {
+      const refs = Array.isArray(details.parcelRefs) ? details.parcelRefs : [];
+      return l10n.deleteRefusedParcels(
+        refs.filter((ref): ref is string => typeof ref === 'string').join(', '),
+      );
+    }
+    case 'COD_BALANCE_UNPAID': {
+      const amount = details.amountPesewas;
+      return l10n.deleteRefusedCod(formatGhs(typeof amount === 'number' ? amount : 0));
+    }
+    case 'SHOP_CASH_UNSETTLED':
+      return 'Your shop still holds Parvela cash. Hand it over first.';
+    default:
+      return exception.detail;
+  }
+}
+
+// Each user record the session holds gets its own form, so a saved (or otherwise changed) user
+// starts the form afresh, errors cleared.
+const _formKeys = new WeakMap<User, number>();
+let _lastFormKey = 0;
+function _formKeyOf(user: User): number {
+  let key = _formKeys.get(user);
+  if (key === undefined) {
+    _lastFormKey += 1;
+    key = _lastFormKey;
+    _formKeys.set(user, key);
+  }
+  return key;
+}
+
+/** The Profile tab: who is signed in, the profile form, the account pages, sign-out, deletion. */
+export function ProfileScreen() {
+  const session = useCustomerSession();
+  // Signed out, the router is about to leave this page.
+  if (session.kind !== 'signedIn') return <View style={styles.screen} />;
+  return <SignedInProfile user={session.user} />;
+}
+
+type OpenDialog = 'signOut' | 'delete' | { refused: string } | null;
+
+function SignedInProfile({ user }: { user: User }) {
+  const l10n = useAppLocalizations();
+  const scope = useScope();
+  const controller = scope.read(customerSessionProvider);
+  // Shown only once the configuration has loaded with a link; a failed load just leaves it out.
+  const privacy = useQuery(publicConfigProvider(scope)).data?.privacy ?? null;
+  const [savedShown, setSavedShown] = useState(false);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [busy, setBusy] = useState(false);
+  // Answers at once, before the disabled buttons have been redrawn.
+  const busyNow = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function run(action: () => Promise<void>) {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      busyNow.current = false;
+      if (shown.current) setBusy(false);
+    }
+  }
+
+  function signOut() {
+    setDialog(null);
+    void run(() => controller.signOut());
+  }
+
+  function deleteAccount() {
+    setDialog(null);
+    if (!shown.current) return;
+    void run(async () => {
+      try {
+        await controller.deleteAccount();
+      } catch (error) {
+        if (!(error instanceof AppException)) throw error;
+        if (shown.current) setDialog({ refused: deletionRefusal(l10n, error) });
+      }
+    });
+  }
+
+  const refused = typeof dialog === 'object' && dialog !== null ? dialog.refused : null;
+
+  return (
+    <View style={styles.screen} testID="profile-screen">
+      <TitleBar title="Profile" />
+      <View style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          {user.name ? (
+            <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+              {user.name}
+            </Text>
+          ) : null}
+          {user.phone ? (
+            <Text style={styles.phone} testID="profile-phone">
+              {l10n.profilePhone(user.phone)}
+            </Text>
+          ) : null}
+          <View style={styles.gap12} />
+          <ProfileForm
+            key={_formKeyOf(user)}
+            user={user}
+            submitLabel="Save"
+            onSaved={() => setSavedShown(true)}
+          />
+          <View style={styles.gap24} />
+          <LinkRow
+            icon="wallet-outline"
+            label="Cash on delivery and payouts"
+            onPress={() => router.push(paths.money)}
+            testID="open-money"
+          />
+          <LinkRow
+            icon="account-multiple-outline"
+            label="Saved recipients"
+            onPress={() => router.push(paths.recipients)}
+            testID="open-recipients"
+          />
+          <LinkRow
+            icon="help-circle-outline"
+            label="Help"
+            onPress={() => router.push(paths.help)}
+            testID="open-help"
+          />
+          {privacy ? (
+            <LinkRow
+              icon="shield-lock-outline"
+              label="Privacy"
+              trailing="open-in-new"
+              role="link"
+              // Read at the tap, so the opener can be replaced as a whole.
+              onPress={() => void scope.read(openUrlProvider)(privacy)}
+              testID="open-privacy"
+            />
+          ) : null}
+          <View style={styles.gap24} />
+          <PvButton
+            mode="outlined"
+            onPress={() => setDialog('signOut')}
+            disabled={busy}
+            testID="sign-out"
+          >
+            Sign out
+          </PvButton>
+          <View style={styles.gap32} />
+          <PvButton
+            mode="text"
+            textColor={palette.red}
+            onPress={() => setDialog('delete')}
+            disabled={busy}
+            testID="delete-account"
+          >
+            Delete my account
+          </PvButton>
+        </ScrollView>
+        <Snackbar
+          visible={savedShown}
+          onDismiss={() => setSavedShown(false)}
+          duration={3000}
+          // The tab bar below already keeps clear of the phone's home indicator.
+          wrapperStyle={styles.snackWrapper}
+          testID="profile-saved"
+        >
+          <Text style={pvComponents.snackBar.message}>Saved ✓</Text>
+        </Snackbar>
+      </View>
+      <CustomerTabBar current="profile" />
+
+      <Portal>
+        <Dialog
+          visible={dialog === 'signOut'}
+          onDismiss={() => setDialog(null)}
+          style={styles.dialog}
+          testID="sign-out-confirm"
+        >
+          <Dialog.Content>
+            <Text style={styles.dialogText}>Sign out of Parvela on this phone?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <PvButton mode="text" onPress={() => setDialog(null)}>
+              Cancel
+            </PvButton>
+            <PvButton mode="text" onPress={signOut} testID="sign-out-yes">
+              Sign out
+            </PvButton>
+          </Dialog.Actions>
+        </Dialog>
+
+        <Dialog
+          visible={dialog === 'delete'}
+          onDismiss={() => setDialog(null)}
+          style={styles.dialog}
+          testID="delete-confirm"
+        >
+          <Dialog.Title style={styles.dialogTitle}>Delete your account?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              {
+                "Your name, number, e-mail and saved recipients are deleted. Your parcels' records stay, without your details. This cannot be undone."
+              }
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <PvButton mode="text" onPress={() => setDialog(null)}>
+              Cancel
+            </PvButton>
+            <PvButton
+              mode="text"
+              textColor={palette.red}
+              onPress={deleteAccount}
+              testID="delete-yes"
+            >
+              Delete
+            </PvButton>
+          </Dialog.Actions>
+        </Dialog>
+
+        <Dialog
+          visible={refused !== null}
+          onDismiss={() => setDialog(null)}
+          style={styles.dialog}
+          testID="delete-refused"
+        >
+          <Dialog.Content>
+            <Text style={styles.dialogText}>{refused}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <PvButton mode="text" onPress={() => setDialog(null)} testID="delete-refused-done">
+              Done
+            </PvButton>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function LinkRow({
+  icon,
+  label,
+  onPress,
+  trailing = 'chevron-right',
+  role = 'button',
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  trailing?: string;
+  role?: 'button' | 'link';
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      testID={testID}
+    >
+      <PvIcon name={icon} size={24} color={palette.ink} />
+      <Text style={styles.rowLabel} numberOfLines={2}>
+        {label}
+      </Text>
+      <PvIcon name={trailing} size={24} color={palette.inkSoft} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.paper },
+  fill: { flex: 1 },
+  list: { padding: 16 },
+  name: { ...PvText.display(26) },
+  phone: { ...PvText.caption({ size: 14 }), fontVariant: ['tabular-nums'], marginTop: 4 },
+  gap12: { height: 12 },
+  gap24: { height: 24 },
+  gap32: { height: 32 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 16,
+    minHeight: 56,
+    paddingVertical: pvComponents.listRow.minVerticalPadding,
+    borderRadius: pvComponents.listRow.borderRadius,
+  },
+  rowPressed: { backgroundColor: palette.hairline },
+  rowLabel: { flex: 1, fontSize: 16, color: palette.ink },
+  snackWrapper: { paddingBottom: 0 },
+  dialog: { backgroundColor: palette.white },
+  dialogTitle: { ...PvText.display(22) },
+  dialogText: { fontSize: 16, lineHeight: 22, color: palette.ink },
+});
