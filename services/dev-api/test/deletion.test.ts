@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { setParcelStatus } from '../src/parcels/parcels.ts';
-import { demoParcels } from '../src/seed/parcels.ts';
+import { demoLoadingParcel, demoParcels } from '../src/seed/parcels.ts';
 import { bearer, signIn, testApp } from './helpers.ts';
 
 const deleteMe = (app: FastifyInstance, token: string) =>
@@ -14,6 +14,8 @@ const amaId = '6f1c2a4e-0b1d-4c8e-9a21-000000000001';
 /** Ends every parcel of Ama's that a shop or driver holds. */
 function endJourneys(app: FastifyInstance): void {
   setParcelStatus(app.db, demoParcels.AT_ORIGIN.id, 'RETURNED_TO_SENDER', at);
+  setParcelStatus(app.db, demoLoadingParcel.id, 'IN_TRANSIT', at);
+  setParcelStatus(app.db, demoLoadingParcel.id, 'LOST', at);
   setParcelStatus(app.db, demoParcels.IN_TRANSIT.id, 'LOST', at);
   setParcelStatus(app.db, demoParcels.AT_DESTINATION.id, 'COLLECTED', at);
   setParcelStatus(app.db, demoParcels.RETURN_IN_TRANSIT.id, 'RETURNED_TO_SENDER', at);
@@ -44,6 +46,7 @@ describe('DELETE /users/me refusals', () => {
       [...error.details.parcelRefs].sort(),
       [
         demoParcels.AT_ORIGIN.ref,
+        demoLoadingParcel.ref,
         demoParcels.IN_TRANSIT.ref,
         demoParcels.AT_DESTINATION.ref,
         demoParcels.RETURN_IN_TRANSIT.ref,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { demoParcels } from '../src/seed/parcels.ts';
+import { demoLoadingParcel, demoParcels } from '../src/seed/parcels.ts';
 import { parcelStatuses, type ParcelStatus } from '../src/parcels/statuses.ts';
 import { bearer, signIn, testApp } from './helpers.ts';
 
@@ -18,13 +18,17 @@ interface Summary {
   status: ParcelStatus;
 }
 
-const statusOf = Object.fromEntries(
-  Object.entries(demoParcels).map(([status, p]) => [p.id, status]),
-) as Record<string, ParcelStatus>;
+const statusOf = Object.fromEntries([
+  ...Object.entries(demoParcels).map(([status, p]) => [p.id, status]),
+  [demoLoadingParcel.id, 'AT_ORIGIN'],
+]) as Record<string, ParcelStatus>;
 
 describe('GET /parcels', () => {
   for (const [filter, statuses] of [
-    ['IN_PROGRESS', ['AWAITING_PAYMENT', 'BOOKED', 'AT_ORIGIN', 'IN_TRANSIT', 'AT_DESTINATION']],
+    [
+      'IN_PROGRESS',
+      ['AWAITING_PAYMENT', 'BOOKED', 'AT_ORIGIN', 'AT_ORIGIN', 'IN_TRANSIT', 'AT_DESTINATION'],
+    ],
     ['COLLECTED', ['COLLECTED']],
     [
       'RETURNS',
@@ -55,7 +59,7 @@ describe('GET /parcels', () => {
   test('newest first, cut at the limit, with the whole count in meta', async () => {
     const { app, get } = await asCustomer();
     const all: Summary[] = (await get('/parcels')).json().data;
-    assert.equal(all.length, parcelStatuses.length);
+    assert.equal(all.length, parcelStatuses.length + 1);
     const booked: number[] = [];
     for (const p of all) {
       const detail = (await get(`/parcels/${p.id}`)).json().data;
@@ -67,7 +71,7 @@ describe('GET /parcels', () => {
     );
 
     const page = (await get('/parcels?filter=IN_PROGRESS&limit=2')).json();
-    assert.deepEqual(page.meta, { limit: 2, total: 5, hasMore: true });
+    assert.deepEqual(page.meta, { limit: 2, total: 6, hasMore: true });
     const inProgress = all.filter((p) => page.data.some((q: Summary) => q.id === p.id));
     assert.deepEqual(page.data, inProgress);
     assert.deepEqual(Object.keys(page.data[0]), [

@@ -45,6 +45,7 @@ export interface ParcelRow {
   expected_ready_at: string;
   hold_until: string | null;
   created_at: string;
+  loading_since: string | null;
 }
 
 interface PlacedParcelRow extends ParcelRow {
@@ -243,7 +244,13 @@ export function parcelDetailJson(db: Db, parcelId: string, mediaUrl: MediaUrl): 
 
 export type NewParcel = Omit<
   ParcelRow,
-  'fee_settled_at' | 'cod_settled_at' | 'payout_id' | 'hold_until' | 'status' | 'payment_status'
+  | 'fee_settled_at'
+  | 'cod_settled_at'
+  | 'payout_id'
+  | 'hold_until'
+  | 'status'
+  | 'payment_status'
+  | 'loading_since'
 > & { status: 'AWAITING_PAYMENT' | 'BOOKED' };
 
 /** Stores a newly booked parcel with the first step of its timeline. */
@@ -336,8 +343,10 @@ export function setParcelStatus(db: Db, parcelId: string, status: ParcelStatus, 
       cod = 'CANCELLED';
     }
 
+    // Whatever it was being loaded for has happened, or will not.
     db.prepare(
-      'UPDATE parcels SET status = ?, payment_status = ?, cod_status = ?, hold_until = ? WHERE id = ?',
+      `UPDATE parcels SET status = ?, payment_status = ?, cod_status = ?, hold_until = ?,
+       loading_since = NULL WHERE id = ?`,
     ).run(status, payment, cod, holdUntil, parcelId);
     appendStep(db, { ...parcel, status }, status, at);
   })();

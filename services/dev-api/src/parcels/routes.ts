@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context.ts';
 import { objectBody } from '../http/body.ts';
 import { notFound, validationFailed } from '../http/errors.ts';
 import { readLimit } from '../http/query.ts';
+import { cancelParcel, requestReturn, setLoading } from './actions.ts';
 import { mediaUrlFor } from '../media/signed-urls.ts';
 import {
   feeDuePesewas,
@@ -46,12 +47,26 @@ export function registerParcelRoutes(app: FastifyInstance, ctx: ServiceContext):
     return { data: parcelDetailJson(db, parcel.id, mediaUrlFor(ctx.media, request)) };
   });
 
+  // The answer is the parcel as it now stands, with the new step on its timeline.
+  for (const [action, act] of [
+    ['cancel', cancelParcel],
+    ['return', requestReturn],
+  ] as const) {
+    app.post(`/parcels/:idOrRef/${action}`, async (request) => {
+      const { idOrRef } = request.params as { idOrRef: string };
+      const parcel = findOwnParcel(db, signedInUser(request).id, idOrRef);
+      if (!parcel) throw notFound('This parcel is not in your account.');
+      act(db, parcel, new Date(ctx.now()).toISOString());
+      return { data: parcelDetailJson(db, parcel.id, mediaUrlFor(ctx.media, request)) };
+    });
+  }
+
   app.get('/users/me/fee-due', async (request) => ({
     data: { owedPesewas: feeDuePesewas(db, signedInUser(request).id) },
   }));
 }
 
-/** POST /__dev/parcels/<id or ref>/status: moves any parcel to any status, for tests and demos. */
+/** Control routes that put any parcel in the state a test or demo needs. */
 export function registerParcelControlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   app.post('/__dev/parcels/:idOrRef/status', async (request) => {
@@ -62,6 +77,18 @@ export function registerParcelControlRoutes(app: FastifyInstance, ctx: ServiceCo
     const parcel = findParcel(db, (request.params as { idOrRef: string }).idOrRef);
     if (!parcel) throw notFound('No parcel with this id or reference.');
     setParcelStatus(db, parcel.id, status, new Date(ctx.now()).toISOString());
+    return { data: parcelDetailJson(db, parcel.id, mediaUrlFor(ctx.media, request)) };
+  });
+
+  // Being loaded onto a trotro: asking the parcel back is refused with CONFLICT meanwhile.
+  app.post('/__dev/parcels/:idOrRef/loading', async (request) => {
+    const { loading } = objectBody(request.body, '"loading"');
+    if (typeof loading !== 'boolean') {
+      throw validationFailed({ loading: '"loading" must be true or false.' });
+    }
+    const parcel = findParcel(db, (request.params as { idOrRef: string }).idOrRef);
+    if (!parcel) throw notFound('No parcel with this id or reference.');
+    setLoading(db, parcel, loading, new Date(ctx.now()).toISOString());
     return { data: parcelDetailJson(db, parcel.id, mediaUrlFor(ctx.media, request)) };
   });
 }

@@ -29,8 +29,16 @@ export const demoParcels = {
   LOST: { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000013', ref: 'l3gy5d9vpu' },
 } as const satisfies Record<ParcelStatus, { id: string; ref: string }>;
 
+/** Ama's second parcel at an origin shop, being loaded onto a trotro: it cannot be asked back. */
+export const demoLoadingParcel = {
+  id: '0c7d9b52-5e1a-4f7a-8b3c-000000000014',
+  ref: 'w7ld2k9trx',
+} as const;
+
 interface SeedParcel {
   status: ParcelStatus;
+  /** The fixed id and reference; by default the status's in `demoParcels`. */
+  ids?: { id: string; ref: string };
   from: string;
   to: string;
   size: ParcelSize;
@@ -214,7 +222,7 @@ function minutesBefore(status: ParcelStatus, travel: number): number {
 const iso = (ms: number) => new Date(ms).toISOString();
 
 function seedOne(db: Db, senderId: string, p: SeedParcel, now: number): void {
-  const { id, ref } = demoParcels[p.status];
+  const { id, ref } = p.ids ?? demoParcels[p.status];
   const from = shopRow(db, p.from)!;
   const to = shopRow(db, p.to)!;
   const corridor = corridorBetween(db, from.station_id, to.station_id);
@@ -264,6 +272,29 @@ function seedOne(db: Db, senderId: string, p: SeedParcel, now: number): void {
   db.prepare(
     "UPDATE parcels SET fee_settled_at = CASE WHEN payment_status = 'PAID' THEN ? END WHERE id = ?",
   ).run(settled, id);
+}
+
+export function seedLoadingParcel(db: Db, now: number): void {
+  seedOne(
+    db,
+    demoUserIds.ama,
+    {
+      status: 'AT_ORIGIN',
+      ids: demoLoadingParcel,
+      from: 'sh-kaneshie-mobile',
+      to: 'sh-circle-grace',
+      size: 'MEDIUM',
+      description: 'A crate of tomatoes',
+      recipient: ['Esi Bonsu', '+233243334455'],
+      journey: ['AT_ORIGIN'],
+      lastStepAgo: 40,
+    },
+    now,
+  );
+  db.prepare('UPDATE parcels SET loading_since = ? WHERE id = ?').run(
+    iso(now - 5 * 60_000),
+    demoLoadingParcel.id,
+  );
 }
 
 export function seedParcels(db: Db, now: number): void {

@@ -2,7 +2,7 @@ import type { Db } from '../db/database.ts';
 import { wipe } from '../db/database.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCodCashCaps, seedNetwork } from './network.ts';
-import { seedParcels } from './parcels.ts';
+import { seedLoadingParcel, seedParcels } from './parcels.ts';
 import { seedRecipients } from './recipients.ts';
 
 // In the order the records depend on each other. Accounts are what "seeded_at" has always meant.
@@ -11,6 +11,7 @@ const parts: [name: string, fill: (db: Db, now: number) => void][] = [
   ['parcels', seedParcels],
   ['recipients', seedRecipients],
   ['cod-cash-caps', seedCodCashCaps],
+  ['parcel-being-loaded', seedLoadingParcel],
 ];
 
 const isMarked = (db: Db, key: string) =>
