@@ -2,6 +2,7 @@ import {
   act,
   fireEvent,
   screen,
+  waitFor,
   waitForElementToBeRemoved,
   within,
 } from '@testing-library/react-native';
@@ -20,6 +21,7 @@ import {
   customerSessionProvider,
 } from '@/features/auth/data/customer-session-controller';
 import { stubbedScope } from '@/features/auth/data/session.test-support';
+import { parcelKeys } from '@/features/parcels/data/parcels-api';
 import type { User } from '@/models/identity';
 import { renderWithScope } from '../../../../test/render';
 import { HomeScreen } from './home-screen';
@@ -35,17 +37,26 @@ jest.mock('expo-router', () => ({
 const networkText = 'No connection. Check your data and try again.';
 const healthy: StubAnswer = { status: 200, body: { status: 'ok' } };
 
+const noFees: StubAnswer = { status: 200, body: { data: { owedPesewas: 0 } } };
+const nothingOnTheWay: StubAnswer = { status: 200, body: { data: [], meta: {} } };
+
 async function mountHome({
   health = healthy,
   session = signedOut(),
-}: { health?: StubRoute; session?: CustomerSession } = {}) {
+  feeDue = noFees,
+}: { health?: StubRoute; session?: CustomerSession; feeDue?: StubRoute } = {}) {
   // Screens only read the session, so a fixed store stands in for the controller.
   const sessionStore = createStore<CustomerSession>()(() => session);
-  const stub = stubbedScope({ 'GET /health': health }, {}, [
+  const routes = {
+    'GET /health': health,
+    'GET /api/v1/users/me/fee-due': feeDue,
+    'GET /api/v1/parcels': nothingOnTheWay,
+  };
+  const stub = stubbedScope(routes, {}, [
     override(customerSessionProvider, sessionStore as unknown as CustomerSessionController),
   ]);
-  await renderWithScope(<HomeScreen />, { scope: stub.scope });
-  return stub;
+  const { queryClient } = await renderWithScope(<HomeScreen />, { scope: stub.scope });
+  return { ...stub, queryClient };
 }
 
 beforeEach(() => {
@@ -90,26 +101,53 @@ describe('server banner', () => {
   });
 
   test('is not shown while the server answers', async () => {
-    const { requests } = await mountHome();
-    expect(requests).toHaveLength(1);
+    const { sent } = await mountHome();
+    expect(sent('GET /health')).toHaveLength(1);
     expect(screen.queryByTestId('api-error')).toBeNull();
   });
 
   test('"Try again" checks again, keeps the banner while it runs, and drops it on success', async () => {
     let answer!: (reply: StubAnswer) => void;
     let checks = 0;
-    const { requests } = await mountHome({
+    const { sent } = await mountHome({
       health: () =>
         ++checks === 1 ? { networkError: true } : new Promise((resolve) => (answer = resolve)),
     });
     await screen.findByTestId('api-error');
 
     await act(async () => fireEvent.press(screen.getByText('Try again')));
-    expect(requests).toHaveLength(2);
+    expect(sent('GET /health')).toHaveLength(2);
     expect(within(screen.getByTestId('api-error')).getByText(networkText)).toBeOnTheScreen();
 
     answer(healthy);
     await waitForElementToBeRemoved(() => screen.queryByTestId('api-error'));
+  });
+});
+
+describe('fee-due banner', () => {
+  test.each<[string, StubRoute, string | null]>([
+    ['no fees owed', noFees, null],
+    [
+      '250 pesewas owed',
+      { status: 200, body: { data: { owedPesewas: 250 } } },
+      'GHS 2.50 of return fees: paid in cash with your next drop-off.',
+    ],
+    ['the call failing', { networkError: true }, null],
+    ['an answer that does not fit', { status: 200, body: { data: { owedPesewas: '250' } } }, null],
+  ])('%s', async (_, feeDue, message) => {
+    const { sent, queryClient } = await mountHome({ feeDue });
+    await waitFor(() =>
+      expect(queryClient.getQueryState(parcelKeys.feeDue)?.fetchStatus).toBe('idle'),
+    );
+    expect(sent('GET /api/v1/users/me/fee-due')).toHaveLength(1);
+    if (message === null) {
+      // The settled answer reaches the screen on the next tick.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(screen.queryByTestId('fee-due')).toBeNull();
+    } else {
+      const banner = await screen.findByTestId('fee-due');
+      expect(within(banner).getByText(message)).toBeOnTheScreen();
+    }
   });
 });
 

@@ -5,13 +5,17 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NoticeBanner, palette } from 'parvela_shared';
+import { formatGhs } from '@/core/format/money';
 import { healthKeys, healthProvider } from '@/core/registry/core-providers';
 import { useScope } from '@/core/registry/scope';
 import { appExceptionOf } from '@/core/network/guard-api';
+import { feeDueProvider } from '@/features/parcels/data/parcels-api';
+import { useAppLocalizations } from '@/l10n/app-localizations';
 import { CustomerTabBar } from '@/navigation/customer-tab-bar';
 import { paths } from '@/navigation/links';
 import { showTab } from '@/navigation/replace-stack';
 import { Header } from './header';
+import { OnTheWay } from './on-the-way';
 import { RouteCard } from './route-card';
 import { Tile } from './tile';
 
@@ -43,7 +47,22 @@ function ServerBanner({ failure, topInset }: { failure: unknown; topInset: numbe
   );
 }
 
-/** The Home tab: greeting, the send action, and the ways to the parcels and the stations. */
+/** Return fees owed, paid with the next drop-off; nothing when none are owed or unknown. */
+function FeeDueBanner() {
+  const owed = useQuery(feeDueProvider(useScope())).data ?? 0;
+  const l10n = useAppLocalizations();
+  if (owed <= 0) return null;
+  return (
+    <View style={styles.feeDue}>
+      <NoticeBanner tone="warning" message={l10n.feeDueLine(formatGhs(owed))} testID="fee-due" />
+    </View>
+  );
+}
+
+/**
+ * The Home tab: greeting, the send action, return fees owed, the first parcel on the way, and
+ * the ways to the parcels and the stations.
+ */
 export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useRootNavigation();
@@ -59,6 +78,8 @@ export function HomeScreen() {
         <Header topInset={bannerShown ? 0 : insets.top} />
         <View style={styles.column}>
           <RouteCard />
+          <FeeDueBanner />
+          <OnTheWay />
           <View style={styles.tilesGap} />
           <Tile
             title="My parcels"
@@ -87,5 +108,6 @@ const styles = StyleSheet.create({
   // Drawn higher than its place so the route card overlaps the header, as a translation: the
   // space it leaves below stays, which keeps the last tile clear of the tab bar.
   column: { paddingHorizontal: 16, transform: [{ translateY: -36 }] },
+  feeDue: { marginTop: 12 },
   tilesGap: { height: 16 },
 });
