@@ -21,7 +21,7 @@ import { registerParcelControlRoutes, registerParcelRoutes } from './parcels/rou
 import { registerRecipientRoutes } from './recipients/routes.ts';
 import { reseed, seedIfNew } from './seed/seed.ts';
 import { phoneAuthSecretPattern } from './settings.ts';
-import { registerUserRoutes } from './users/routes.ts';
+import { registerUserControlRoutes, registerUserRoutes } from './users/routes.ts';
 
 export interface AppOptions {
   /** A file path, or ":memory:" (the default). */
@@ -147,6 +147,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       },
     });
     registerParcelControlRoutes(app, ctx);
+    registerUserControlRoutes(app, ctx);
   }
 
   app.get('/health', async () => ({ status: 'ok' }));

@@ -173,3 +173,51 @@ describe('the request log and reset', () => {
     await app.close();
   });
 });
+
+describe('POST /__dev/users/<phone>/status', () => {
+  const setStatus = (app: FastifyInstance, phone: string, status: unknown) =>
+    app.inject({ method: 'POST', url: `/__dev/users/${phone}/status`, payload: { status } });
+
+  for (const [status, code] of [
+    ['SUSPENDED', 'USER_SUSPENDED'],
+    ['DELETED', 'USER_DELETED'],
+  ] as const) {
+    test(`${status}: the signed-in app gets ${code} on its next call, and ACTIVE lets it in again`, async () => {
+      const app = await testApp({ control: true });
+      const { accessToken } = await signIn(app, '+233241000001');
+      const res = await setStatus(app, '+233241000001', status);
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.json().data.status, status);
+      const me = () => app.inject({ url: '/api/v1/users/me', headers: bearer(accessToken) });
+      const blocked = await me();
+      assert.equal(blocked.statusCode, 403);
+      assert.equal(blocked.json().error.code, code);
+
+      await setStatus(app, '0241000001', 'ACTIVE');
+      assert.equal((await me()).statusCode, 200);
+      await app.close();
+    });
+  }
+
+  for (const [label, phone, status, expected] of [
+    ['an unknown status', '+233241000001', 'BANNED', 422],
+    ['an unknown number', '+233501119999', 'SUSPENDED', 404],
+    ['text that is no number', 'ama', 'SUSPENDED', 404],
+  ] as const) {
+    test(`refuses ${label}`, async () => {
+      const app = await testApp({ control: true });
+      assert.equal((await setStatus(app, phone, status)).statusCode, expected);
+      await app.close();
+    });
+  }
+
+  test('is not there without the control setting', async () => {
+    const app = await testApp();
+    assert.equal((await setStatus(app, '+233241000001', 'SUSPENDED')).statusCode, 404);
+    assert.equal(
+      app.db.prepare("SELECT status FROM users WHERE phone = '+233241000001'").pluck().get(),
+      'ACTIVE',
+    );
+    await app.close();
+  });
+});
