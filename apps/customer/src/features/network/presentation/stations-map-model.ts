@@ -54,8 +54,5 @@ export const hereMarker = { size: 22, ring: 3, color: '#1F5FAD' } as const;
 
 export const pinColor = '#0B6E4F';
 
-/** Shown over every map: the tiles' licence asks for it. */
-export const attributionText = '© OpenStreetMap contributors';
-
 /** Behind the tiles while they load, and where they never do. */
 export const mapBackground = '#E0E0E0';

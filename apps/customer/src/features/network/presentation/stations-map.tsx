@@ -15,7 +15,6 @@ import { appConfig } from '@/core/config/config';
 import { paths } from '@/navigation/links';
 
 import {
-  attributionText,
   hereMarker,
   mapBackground,
   pinColor,
@@ -23,6 +22,7 @@ import {
   stationsCamera,
   type StationsMapProps,
 } from './stations-map-model';
+import { MapAttribution } from './map-attribution';
 
 /** One raster layer of the tile setting over the loading grey, in web-mercator 256-pixel tiles. */
 function _tileStyle(tileUrl: string): StyleSpecification {
@@ -132,9 +132,7 @@ export function StationsMap({ stations, here }: StationsMapProps) {
           </Marker>
         ) : null}
       </Map>
-      <View style={styles.attribution} pointerEvents="none">
-        <Text style={styles.attributionText}>{attributionText}</Text>
-      </View>
+      <MapAttribution />
     </View>
   );
 }
@@ -163,13 +161,4 @@ const styles = StyleSheet.create({
     borderColor: palette.white,
     backgroundColor: hereMarker.color,
   },
-  attribution: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.8)',
-  },
-  attributionText: { fontSize: 11, color: palette.ink },
 });

@@ -4,14 +4,13 @@ import { router } from 'expo-router';
 import { divIcon, type DivIcon } from 'leaflet';
 import { useMemo } from 'react';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { palette, pvIconPaths, type StationSummary } from 'parvela_shared';
 
 import { appConfig } from '@/core/config/config';
 import { paths } from '@/navigation/links';
 
 import {
-  attributionText,
   hereMarker,
   mapBackground,
   pinColor,
@@ -19,6 +18,7 @@ import {
   stationsCamera,
   type StationsMapProps,
 } from './stations-map-model';
+import { MapAttribution } from './map-attribution';
 
 const _svgNs = 'http://www.w3.org/2000/svg';
 
@@ -168,24 +168,11 @@ export function StationsMap({ stations, here }: StationsMapProps) {
           />
         ) : null}
       </MapContainer>
-      <View style={styles.attribution} pointerEvents="none">
-        <Text style={styles.attributionText}>{attributionText}</Text>
-      </View>
+      <MapAttribution />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden', backgroundColor: mapBackground },
-  // Above Leaflet's panes and controls, whose layers reach 1000.
-  attribution: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    zIndex: 1100,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.8)',
-  },
-  attributionText: { fontSize: 11, color: palette.ink },
 });
