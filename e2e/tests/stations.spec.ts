@@ -81,6 +81,14 @@ test.describe('with the position allowed', () => {
     await page.getByTestId('stations-view-list').click();
     await expect(page.getByTestId('station-st-kaneshie')).toBeVisible();
     expect(await requestsTo(request, listPath)).toHaveLength(1);
+
+    // A pin opens its station.
+    await page.getByTestId('stations-view-map').click();
+    await page.getByTestId('pin-st-tamale').click();
+    await expect(page).toHaveURL(/\/stations\/st-tamale$/);
+    await expect(
+      page.getByTestId('station-screen').getByRole('heading', { name: 'Tamale Central Station' }),
+    ).toBeVisible();
   });
 
   test("a station's screen shows its shops with hours and directions to each", async ({ page }) => {
