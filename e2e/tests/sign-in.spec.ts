@@ -101,6 +101,7 @@ test('the server banner shows while the health check fails and "Try again" clear
   await page.goto('/');
   await signIn(page, '024 100 0001');
   await expect(page.getByText('Hello, Ama')).toBeVisible();
+  await page.waitForLoadState('networkidle');
 
   await injectFault(request, { method: 'GET', path: '/health', times: 1, status: 503 });
   await page.reload();

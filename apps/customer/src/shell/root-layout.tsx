@@ -8,7 +8,7 @@ import { queryClientProvider } from '@/core/registry/query-client';
 import { useProvider, useScope } from '@/core/registry/scope';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n/app-localizations';
 import { usePushWiring } from './use-push-wiring';
-import { SessionGate } from './session-gate';
+import { GuardedScreen, SessionGate } from './session-gate';
 
 // The app speaks English only: a device in another language still gets this catalogue.
 const catalogue = lookupAppLocalizations('en');
@@ -30,7 +30,10 @@ export function RootLayout() {
       <PaperProvider theme={theme} settings={{ icon: pvIconRenderer }}>
         <AppLocalizationsProvider value={catalogue}>
           <ThemeProvider value={navigationTheme}>
-            <Stack screenOptions={{ headerShown: false, title: 'Parvela' }} />
+            <Stack
+              screenOptions={{ headerShown: false, title: 'Parvela' }}
+              screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
+            />
             <SessionGate />
           </ThemeProvider>
         </AppLocalizationsProvider>

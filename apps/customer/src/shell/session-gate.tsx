@@ -1,5 +1,5 @@
 import { router, usePathname, useRootNavigation, useRootNavigationState } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useCustomerSession } from '@/features/auth/data/customer-session-controller';
 import { paths } from '@/navigation/links';
@@ -52,4 +52,14 @@ export function SessionGate() {
       <SplashScreen />
     </View>
   );
+}
+
+/**
+ * Wraps every page of the root stack: a page the session does not allow yet is not drawn at all,
+ * so it neither shows nor loads anything before the redirect moves the customer on.
+ */
+export function GuardedScreen({ children }: { children: ReactNode }) {
+  const session = useCustomerSession();
+  const location = usePathname();
+  return sessionRedirect(session, location) === null ? children : null;
 }
