@@ -37,6 +37,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-secure-store',
       'expo-font',
       'expo-asset',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'Parvela shows the trotro stations nearest to you when you allow your location.',
+        },
+      ],
+      '@maplibre/maplibre-react-native',
     ],
     experiments: { typedRoutes: false, tsconfigPaths: true },
     extra: {
