@@ -15,6 +15,7 @@ import { registerControlRoutes } from './control/routes.ts';
 import { type Db, migrate, openDatabase } from './db/database.ts';
 import { errorBody, installErrorHandling } from './http/errors.ts';
 import { registerMediaRoutes } from './media/routes.ts';
+import { registerMoneyRoutes } from './money/routes.ts';
 import { newMediaSigner } from './media/signed-urls.ts';
 import { registerNetworkRoutes } from './network/routes.ts';
 import { registerParcelControlRoutes, registerParcelRoutes } from './parcels/routes.ts';
@@ -164,6 +165,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         registerParcelRoutes(signedIn, ctx);
         registerRecipientRoutes(signedIn, ctx);
         registerBookingRoutes(signedIn, ctx);
+        registerMoneyRoutes(signedIn, ctx);
       });
     },
     { prefix: '/api/v1' },

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { setParcelStatus } from '../src/parcels/parcels.ts';
 import { demoLoadingParcel, demoParcels } from '../src/seed/parcels.ts';
-import { bearer, signIn, testApp } from './helpers.ts';
+import { bearer, bookingBody, bookingParcel, pricing, signIn, testApp } from './helpers.ts';
 
 const deleteMe = (app: FastifyInstance, token: string) =>
   app.inject({ method: 'DELETE', url: '/api/v1/users/me', headers: bearer(token) });
@@ -109,6 +109,51 @@ describe('DELETE /users/me refusals', () => {
     assert.equal((await deleteMe(app, session.accessToken)).statusCode, 200);
     const left = app.db.prepare('SELECT count(*) FROM shop_members WHERE user_id = ?').pluck();
     assert.equal(left.get(session.user.id), 0);
+    await app.close();
+  });
+});
+
+describe('DELETE /users/me of an account that may go', () => {
+  test('the demo seller is refused: his parcels are on the way', async () => {
+    const app = await testApp();
+    const { accessToken } = await signIn(app, '+233241000002');
+    const res = await deleteMe(app, accessToken);
+    assert.equal(res.json().error.code, 'PARCEL_IN_CUSTODY');
+    assert.ok(res.json().error.details.parcelRefs.length > 0);
+    await app.close();
+  });
+
+  test('a fresh account goes; its parcel stays, cancelled, without its details; its number starts anew', async () => {
+    const { app, quote, book, accessToken } = await pricing('+233551230099');
+    const q = (await quote({})).json().data;
+    const [booked] = (await book(bookingBody([bookingParcel(q.id)]))).json().data.parcels;
+    const userId = app.db
+      .prepare('SELECT sender_id FROM parcels WHERE id = ?')
+      .pluck()
+      .get(booked.id);
+
+    assert.equal((await deleteMe(app, accessToken)).statusCode, 200);
+    const parcel = app.db
+      .prepare('SELECT status, payment_status, sender_id, recipient_name FROM parcels WHERE id = ?')
+      .get(booked.id);
+    assert.deepEqual(parcel, {
+      status: 'CANCELLED',
+      payment_status: 'NOT_DUE',
+      sender_id: userId,
+      recipient_name: 'Kwame Asare',
+    });
+    const owner = app.db
+      .prepare('SELECT status, phone, name, email FROM users WHERE id = ?')
+      .get(userId);
+    assert.deepEqual(owner, { status: 'DELETED', phone: null, name: null, email: null });
+    const left = (table: string) =>
+      app.db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId);
+    assert.deepEqual(['recipients', 'idempotency_keys', 'auth_sessions'].map(left), [0, 0, 0]);
+
+    const again = await signIn(app, '+233551230099');
+    assert.equal(again.isNewUser, true);
+    const list = await app.inject({ url: '/api/v1/parcels', headers: bearer(again.accessToken) });
+    assert.deepEqual(list.json().data, []);
     await app.close();
   });
 });

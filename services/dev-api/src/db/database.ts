@@ -62,3 +62,29 @@ export function wipe(db: Db): void {
     db.pragma('foreign_keys = ON');
   }
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The statement for `sql`, compiled once per database: for the ones that run in bulk. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
+type Work = (...args: never[]) => unknown;
+const transactions = new WeakMap<Db, Map<Work, Work>>();
+
+/**
+ * `work` run as one transaction (a savepoint inside another), its wrapper made once per
+ * database: making it prepares statements of its own, too dear for work done in bulk.
+ */
+export function transactional<A extends unknown[], R>(db: Db, work: (...args: A) => R) {
+  let cache = transactions.get(db);
+  if (!cache) transactions.set(db, (cache = new Map()));
+  let wrapped = cache.get(work as Work);
+  if (!wrapped) cache.set(work as Work, (wrapped = db.transaction(work) as Work));
+  return wrapped as unknown as (...args: A) => R;
+}

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.ts';
+import { prepared, transactional, type Db } from '../db/database.ts';
 import { pageOf, type Page } from '../http/query.ts';
 import { parcelPhotoPath } from '../media/routes.ts';
 import type { MediaUrl } from '../media/signed-urls.ts';
@@ -121,7 +121,7 @@ function randomText(length: number): string {
 
 /** A fresh reference of 10 lower-case letters and digits, unused so far. */
 export function newParcelRef(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM parcels WHERE ref = ?');
+  const taken = prepared(db, 'SELECT 1 FROM parcels WHERE ref = ?');
   for (;;) {
     const ref = randomText(10);
     if (!taken.get(ref)) return ref;
@@ -139,7 +139,7 @@ export function dropOffQr(row: Pick<ParcelRow, 'ref' | 'qr_secret'>): string {
 
 /** A parcel by its id or its reference, whoever sent it. */
 export function findParcel(db: Db, idOrRef: string): ParcelRow | undefined {
-  return db.prepare('SELECT * FROM parcels WHERE id = @x OR ref = @x').get({ x: idOrRef }) as
+  return prepared(db, 'SELECT * FROM parcels WHERE id = @x OR ref = @x').get({ x: idOrRef }) as
     ParcelRow | undefined;
 }
 
@@ -150,7 +150,7 @@ export function findOwnParcel(db: Db, senderId: string, idOrRef: string): Parcel
 }
 
 function placed(db: Db, id: string): PlacedParcelRow {
-  return db.prepare(`${placedSelect} WHERE p.id = ?`).get(id) as PlacedParcelRow;
+  return prepared(db, `${placedSelect} WHERE p.id = ?`).get(id) as PlacedParcelRow;
 }
 
 const originOf = (r: PlacedParcelRow): ParcelPlaceJson => ({
@@ -255,30 +255,40 @@ export type NewParcel = Omit<
 
 /** Stores a newly booked parcel with the first step of its timeline. */
 export function insertParcel(db: Db, p: NewParcel): void {
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO parcels (id, ref, sender_id, origin_shop_id, destination_shop_id, corridor_id,
-         size, description, fragile, declared_value_pesewas, recipient_name, recipient_phone,
-         status, fee_pesewas, payment_status, cod_amount_pesewas, cod_fee_pesewas, cod_status,
-         qr_secret, expected_ready_at, created_at)
-       VALUES (@id, @ref, @sender_id, @origin_shop_id, @destination_shop_id, @corridor_id,
-         @size, @description, @fragile, @declared_value_pesewas, @recipient_name,
-         @recipient_phone, @status, @fee_pesewas, @payment_status, @cod_amount_pesewas,
-         @cod_fee_pesewas, @cod_status, @qr_secret, @expected_ready_at, @created_at)`,
-    ).run({
-      ...p,
-      payment_status: p.status === 'BOOKED' ? 'DUE_AT_DROP_OFF' : 'PENDING',
-    });
-    appendStep(db, placed(db, p.id), p.status, p.created_at);
-  })();
+  transactional(db, insertWithStep)(db, p);
+}
+
+function insertWithStep(db: Db, p: NewParcel): void {
+  prepared(
+    db,
+    `INSERT INTO parcels (id, ref, sender_id, origin_shop_id, destination_shop_id, corridor_id,
+       size, description, fragile, declared_value_pesewas, recipient_name, recipient_phone,
+       status, fee_pesewas, payment_status, cod_amount_pesewas, cod_fee_pesewas, cod_status,
+       qr_secret, expected_ready_at, created_at)
+     VALUES (@id, @ref, @sender_id, @origin_shop_id, @destination_shop_id, @corridor_id,
+       @size, @description, @fragile, @declared_value_pesewas, @recipient_name,
+       @recipient_phone, @status, @fee_pesewas, @payment_status, @cod_amount_pesewas,
+       @cod_fee_pesewas, @cod_status, @qr_secret, @expected_ready_at, @created_at)`,
+  ).run({
+    ...p,
+    payment_status: p.status === 'BOOKED' ? 'DUE_AT_DROP_OFF' : 'PENDING',
+  });
+  appendStep(db, p, p.status, p.created_at);
 }
 
 const holdDays = 7;
 const dayMs = 24 * 3600 * 1000;
 
-function appendStep(db: Db, parcel: ParcelRow, status: ParcelStatus, at: string): void {
-  const seq = db
-    .prepare('SELECT coalesce(max(seq), -1) + 1 FROM timeline_steps WHERE parcel_id = ?')
+function appendStep(
+  db: Db,
+  parcel: Pick<ParcelRow, 'id' | 'origin_shop_id' | 'destination_shop_id'>,
+  status: ParcelStatus,
+  at: string,
+): void {
+  const seq = prepared(
+    db,
+    'SELECT coalesce(max(seq), -1) + 1 FROM timeline_steps WHERE parcel_id = ?',
+  )
     .pluck()
     .get(parcel.id) as number;
   const side = stepShop[status];
@@ -291,7 +301,7 @@ function appendStep(db: Db, parcel: ParcelRow, status: ParcelStatus, at: string)
 
   let driverId: string | null = null;
   if (drivenStatuses.includes(status)) {
-    const drivers = db.prepare('SELECT id FROM drivers ORDER BY id').pluck().all() as string[];
+    const drivers = prepared(db, 'SELECT id FROM drivers ORDER BY id').pluck().all() as string[];
     // The same parcel keeps a stable driver per leg, and the load spreads over the drivers.
     const spread = [...parcel.id].reduce((n, c) => n + c.charCodeAt(0), seq);
     driverId = drivers.length ? drivers[spread % drivers.length] : null;
@@ -299,13 +309,14 @@ function appendStep(db: Db, parcel: ParcelRow, status: ParcelStatus, at: string)
   let photoId: string | null = null;
   if (photographedStatuses.includes(status)) {
     photoId = `${parcel.id}-p${seq}`;
-    db.prepare('INSERT INTO parcel_photos (id, parcel_id, taken_at) VALUES (?, ?, ?)').run(
+    prepared(db, 'INSERT INTO parcel_photos (id, parcel_id, taken_at) VALUES (?, ?, ?)').run(
       photoId,
       parcel.id,
       at,
     );
   }
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO timeline_steps (parcel_id, seq, status, at, shop_id, driver_id, photo_id)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(parcel.id, seq, status, at, shopId, driverId, photoId);
@@ -317,39 +328,42 @@ function appendStep(db: Db, parcel: ParcelRow, status: ParcelStatus, at: string)
  * taken at collection, and there is none to take from a parcel that will not be collected.
  */
 export function setParcelStatus(db: Db, parcelId: string, status: ParcelStatus, at: string): void {
-  db.transaction(() => {
-    const parcel = db.prepare('SELECT * FROM parcels WHERE id = ?').get(parcelId) as ParcelRow;
-    let payment = parcel.payment_status;
-    let cod = parcel.cod_status;
-    let holdUntil = parcel.hold_until;
+  transactional(db, moveParcel)(db, parcelId, status, at);
+}
 
-    if (status === 'AT_ORIGIN' && (payment === 'DUE_AT_DROP_OFF' || payment === 'PENDING')) {
-      payment = 'PAID';
-    }
-    if ((status === 'CANCELLED' || status === 'REFUSED_AT_ORIGIN') && payment !== 'PAID') {
-      payment = 'NOT_DUE';
-    }
-    // The destination shop holds a parcel for a week; an expired one keeps the date it ran out.
-    if (status === 'AT_DESTINATION') {
-      holdUntil = new Date(Date.parse(at) + holdDays * dayMs).toISOString();
-    } else if (status !== 'EXPIRED') {
-      holdUntil = null;
-    }
-    if (cod === 'TO_COLLECT' && status === 'COLLECTED') cod = 'PAID_CASH';
-    else if (
-      cod === 'TO_COLLECT' &&
-      !['BOOKED', 'AT_ORIGIN', 'IN_TRANSIT', 'AT_DESTINATION'].includes(status)
-    ) {
-      cod = 'CANCELLED';
-    }
+function moveParcel(db: Db, parcelId: string, status: ParcelStatus, at: string): void {
+  const parcel = prepared(db, 'SELECT * FROM parcels WHERE id = ?').get(parcelId) as ParcelRow;
+  let payment = parcel.payment_status;
+  let cod = parcel.cod_status;
+  let holdUntil = parcel.hold_until;
 
-    // Whatever it was being loaded for has happened, or will not.
-    db.prepare(
-      `UPDATE parcels SET status = ?, payment_status = ?, cod_status = ?, hold_until = ?,
-       loading_since = NULL WHERE id = ?`,
-    ).run(status, payment, cod, holdUntil, parcelId);
-    appendStep(db, { ...parcel, status }, status, at);
-  })();
+  if (status === 'AT_ORIGIN' && (payment === 'DUE_AT_DROP_OFF' || payment === 'PENDING')) {
+    payment = 'PAID';
+  }
+  if ((status === 'CANCELLED' || status === 'REFUSED_AT_ORIGIN') && payment !== 'PAID') {
+    payment = 'NOT_DUE';
+  }
+  // The destination shop holds a parcel for a week; an expired one keeps the date it ran out.
+  if (status === 'AT_DESTINATION') {
+    holdUntil = new Date(Date.parse(at) + holdDays * dayMs).toISOString();
+  } else if (status !== 'EXPIRED') {
+    holdUntil = null;
+  }
+  if (cod === 'TO_COLLECT' && status === 'COLLECTED') cod = 'PAID_CASH';
+  else if (
+    cod === 'TO_COLLECT' &&
+    !['BOOKED', 'AT_ORIGIN', 'IN_TRANSIT', 'AT_DESTINATION'].includes(status)
+  ) {
+    cod = 'CANCELLED';
+  }
+
+  // Whatever it was being loaded for has happened, or will not.
+  prepared(
+    db,
+    `UPDATE parcels SET status = ?, payment_status = ?, cod_status = ?, hold_until = ?,
+     loading_since = NULL WHERE id = ?`,
+  ).run(status, payment, cod, holdUntil, parcelId);
+  appendStep(db, parcel, status, at);
 }
 
 /** Return fees the user still owes, in pesewas. */

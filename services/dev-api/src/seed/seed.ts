@@ -4,6 +4,7 @@ import { seedAccounts } from './accounts.ts';
 import { seedCodCashCaps, seedNetwork } from './network.ts';
 import { seedLoadingParcel, seedParcels } from './parcels.ts';
 import { seedRecipients } from './recipients.ts';
+import { seedSeller } from './seller.ts';
 
 // In the order the records depend on each other. Accounts are what "seeded_at" has always meant.
 const parts: [name: string, fill: (db: Db, now: number) => void][] = [
@@ -12,6 +13,7 @@ const parts: [name: string, fill: (db: Db, now: number) => void][] = [
   ['recipients', seedRecipients],
   ['cod-cash-caps', seedCodCashCaps],
   ['parcel-being-loaded', seedLoadingParcel],
+  ['seller', seedSeller],
 ];
 
 const isMarked = (db: Db, key: string) =>

@@ -4,7 +4,7 @@ import { ApiError } from '../http/errors.ts';
 import { endAllSessions } from '../auth/tokens.ts';
 import { forgetDevices } from '../devices/devices.ts';
 import { codOwedPesewas, shopCashHeld } from '../money/balances.ts';
-import { refsInCustody } from '../parcels/parcels.ts';
+import { refsInCustody, setParcelStatus } from '../parcels/parcels.ts';
 
 export type Role = 'CUSTOMER' | 'SHOP_OWNER' | 'SHOP_STAFF' | 'OPERATOR' | 'ADMIN';
 export type UserStatus = 'ACTIVE' | 'SUSPENDED' | 'DELETED';
@@ -225,11 +225,20 @@ export function accountDeletionRefusal(db: Db, userId: string): ApiError | null 
 
 /**
  * Deletes the account: its personal details go, its sessions end, its devices get no more
- * pushes, it leaves its shops, its saved recipients go, and the row stays as DELETED so records that point at it keep
- * their owner. The number is free for a new account.
+ * pushes, it leaves its shops, its saved recipients go, parcels not yet dropped off are
+ * cancelled, and the row stays as DELETED so the parcels' records keep their owner without
+ * the owner's details. The number is free for a new account.
  */
 export function deleteAccount(db: Db, userId: string, nowIso: string): void {
   db.transaction(() => {
+    // No one will bring these to a shop now; a code shown there must not be taken.
+    const notDroppedOff = db
+      .prepare(
+        "SELECT id FROM parcels WHERE sender_id = ? AND status IN ('AWAITING_PAYMENT', 'BOOKED')",
+      )
+      .pluck()
+      .all(userId) as string[];
+    for (const id of notDroppedOff) setParcelStatus(db, id, 'CANCELLED', nowIso);
     endAllSessions(db, userId);
     forgetDevices(db, userId);
     db.prepare('DELETE FROM shop_members WHERE user_id = ?').run(userId);
