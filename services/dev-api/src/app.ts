@@ -20,6 +20,7 @@ import { newMediaSigner } from './media/signed-urls.ts';
 import { registerNetworkRoutes } from './network/routes.ts';
 import { registerParcelControlRoutes, registerParcelRoutes } from './parcels/routes.ts';
 import { registerRecipientRoutes } from './recipients/routes.ts';
+import { startSimulation } from './parcels/simulator.ts';
 import { reseed, seedIfNew } from './seed/seed.ts';
 import { phoneAuthSecretPattern } from './settings.ts';
 import { registerUserControlRoutes, registerUserRoutes } from './users/routes.ts';
@@ -35,6 +36,8 @@ export interface AppOptions {
   refreshTtlS?: number;
   quoteTtlS?: number;
   simulate?: boolean;
+  /** Time between two steps of a simulated parcel, in milliseconds (two minutes by default). */
+  simulateStepMs?: number;
   /** Host of public tracking links, "track.parvela.example" by default. */
   publicWebHost?: string;
   /** Milliseconds a booking takes between taking its key and answering (0 by default). */
@@ -122,6 +125,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (body === '') return done(null, undefined);
     return defaultJson(req, body as string, done);
   });
+
+  if (ctx.simulate) {
+    const stop = startSimulation(db, now, opts.simulateStepMs ?? 120_000);
+    app.addHook('onClose', async () => stop());
+  }
 
   installErrorHandling(app);
   await app.register(cors, {

@@ -9,6 +9,7 @@ const app = await buildApp({
   accessTtlS: settings.accessTtlS,
   quoteTtlS: settings.quoteTtlS,
   simulate: settings.simulate,
+  simulateStepMs: settings.simulateStepS * 1000,
   publicWebHost: settings.publicWebHost,
   bookingWorkMs: settings.bookingWorkMs,
   webDir: settings.webDir,

@@ -11,6 +11,7 @@ export interface Settings {
   accessTtlS: number;
   quoteTtlS: number;
   simulate: boolean;
+  simulateStepS: number;
   publicWebHost: string;
   bookingWorkMs: number;
   phoneAuthSecret: string;
@@ -86,6 +87,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     accessTtlS: whole('DEV_API_ACCESS_TTL_S', get('DEV_API_ACCESS_TTL_S'), 900, 1),
     quoteTtlS: whole('DEV_API_QUOTE_TTL_S', get('DEV_API_QUOTE_TTL_S'), 600, 1),
     simulate: flag(get('DEV_API_SIMULATE')),
+    simulateStepS: whole('DEV_API_SIMULATE_STEP_S', get('DEV_API_SIMULATE_STEP_S'), 120, 1),
     publicWebHost,
     bookingWorkMs: whole('DEV_API_BOOKING_MS', get('DEV_API_BOOKING_MS'), 0, 0),
     phoneAuthSecret,

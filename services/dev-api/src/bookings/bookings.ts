@@ -178,6 +178,7 @@ export function bookParcels(ctx: ServiceContext, user: UserRow, req: BookingRequ
       created_at: nowIso,
     });
     db.prepare('UPDATE quotes SET parcel_id = ? WHERE id = ?').run(id, q.id);
+    db.prepare('UPDATE parcels SET simulated = 1 WHERE id = ?').run(id);
     if (p.saveRecipient) {
       rememberRecipient(db, user.id, { name: p.recipientName, phone: p.recipientPhone }, nowIso);
     }
