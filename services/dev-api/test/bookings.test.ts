@@ -93,6 +93,12 @@ describe('POST /bookings', () => {
       ],
     );
     assert.equal(new Set(booked.map((b: { ref: string }) => b.ref)).size, 3);
+    // Booked at the same moment, they list newest first: the last asked for on top.
+    const listed = (await get('/parcels?filter=IN_PROGRESS&limit=3')).json().data;
+    assert.deepEqual(
+      listed.map((p: { id: string }) => p.id),
+      booked.map((b: { id: string }) => b.id).reverse(),
+    );
     assert.deepEqual((await get('/users/me/recipients')).json().data, []);
     await app.close();
   });

@@ -49,7 +49,7 @@ export function codPage(db: Db, senderId: string, limit: number): CodPage {
   const rows = db
     .prepare(
       `SELECT p.id, p.ref, p.cod_amount_pesewas - p.cod_fee_pesewas AS netPesewas, ${codState} AS state
-       ${codParcels} ORDER BY p.created_at DESC, p.id LIMIT ?`,
+       ${codParcels} ORDER BY p.created_at DESC, p.rowid DESC LIMIT ?`,
     )
     .all(senderId, limit) as CodParcelJson[];
   return {

@@ -182,7 +182,7 @@ export function listParcels(
     .pluck()
     .get(...args) as number;
   const rows = db
-    .prepare(`${placedSelect} WHERE ${where} ORDER BY p.created_at DESC, p.id LIMIT ?`)
+    .prepare(`${placedSelect} WHERE ${where} ORDER BY p.created_at DESC, p.rowid DESC LIMIT ?`)
     .all(...args, limit) as PlacedParcelRow[];
   const data = rows.map((r) => ({
     id: r.id,
@@ -382,7 +382,7 @@ export function refsInCustody(db: Db, senderId: string): string[] {
     .prepare(
       `SELECT ref FROM parcels WHERE sender_id = ?
        AND status IN (${inCustodyStatuses.map(() => '?').join(', ')})
-       ORDER BY created_at DESC, id`,
+       ORDER BY created_at DESC, rowid DESC`,
     )
     .pluck()
     .all(senderId, ...inCustodyStatuses) as string[];
