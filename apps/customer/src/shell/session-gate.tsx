@@ -1,6 +1,7 @@
 import { router, usePathname, useRootNavigation, useRootNavigationState } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { type CustomerSession } from '@/features/auth/data/customer-session';
 import { useCustomerSession } from '@/features/auth/data/customer-session-controller';
 import { paths } from '@/navigation/links';
 import { showAlone } from '@/navigation/replace-stack';
@@ -26,9 +27,15 @@ export function SessionGate() {
   const navigation = useRootNavigation();
   const ready = useRootNavigationState()?.key !== undefined;
   const pending = useRef<string | null>(null);
+  // Where our own redirect is taking the customer: the pages passed on the way are not asked for.
+  const heading = useRef<{ to: string; session: CustomerSession } | null>(null);
 
   useEffect(() => {
     if (!ready) return;
+    if (heading.current && heading.current.session === session && heading.current.to !== location) {
+      return;
+    }
+    heading.current = null;
     const next = routerRedirect(
       { pending: pending.current },
       session,
@@ -37,12 +44,15 @@ export function SessionGate() {
     );
     pending.current = next.pending;
     if (next.target === null || next.target === location) return;
+    heading.current = { to: next.target.split('?')[0], session };
     if (gatePages.has(next.target) || next.target === paths.home) {
       showAlone(navigation, next.target);
     } else {
       // A remembered link opens above home, so going back lands there.
       showAlone(navigation, paths.home);
-      router.push(next.target);
+      const target = next.target;
+      // Once home has replaced the gate page, the link opens above it.
+      requestAnimationFrame(() => router.push(target));
     }
   }, [ready, session, location, navigation]);
 
