@@ -1,0 +1,1 @@
+export { RecipientsScreen as default } from '@/features/recipients/presentation/recipients-screen';

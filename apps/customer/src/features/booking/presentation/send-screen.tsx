@@ -1,0 +1,218 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, useNavigation } from 'expo-router';
+import { usePreventRemove } from 'expo-router/react-navigation';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  ErrorRetry,
+  palette,
+  PvButton,
+  pvComponents,
+  PvText,
+  RoundBack,
+  StepRail,
+} from 'parvela_shared';
+
+import { appExceptionOf } from '@/core/network/guard-api';
+import { useProvider, useScope } from '@/core/registry/scope';
+import { codVerifiedOf } from '@/features/auth/data/customer-session';
+import { customerSessionProvider } from '@/features/auth/data/customer-session-controller';
+import { paths } from '@/navigation/links';
+
+import { lastStep, StepProblem, stepProblem } from '../data/booking-draft';
+import { useBookingDraft, useBookingDraftController } from '../data/booking-draft-controller';
+import { type PublicConfig, publicConfigKeys, publicConfigProvider } from '../data/public-config';
+import { CentredSpinner } from './centred-spinner';
+import { ParcelStep, RecipientStep, ValueStep } from './steps/detail-steps';
+import { FromStep, ToStep } from './steps/place-steps';
+import { useBrowserBack } from './use-browser-back';
+
+const _titles = ['From', 'To', 'Recipient', 'Parcel', 'Value & cash on delivery', 'Price'];
+
+/** Below this much usable height (keyboard taken off) the header shrinks to one line. */
+const _compactBelow = 640;
+
+/** The window's height less what the on-screen keyboard covers. */
+function useUsableHeight(): number {
+  // On the web the window already shrinks to the visual viewport when a keyboard opens.
+  const { height } = useWindowDimensions();
+  const [keyboard, setKeyboard] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setKeyboard(e.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height - keyboard;
+}
+
+// Navigation actions that leave a page the way back does; others (a redirect) go through.
+const _backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+function _close(): void {
+  // Opened from a link with nothing beneath, closing lands on home.
+  if (router.canGoBack()) router.back();
+  else router.replace(paths.home);
+}
+
+/** The booking wizard: six steps over the one draft, with Continue checking each. */
+export function SendScreen() {
+  const scope = useScope();
+  const queryClient = useQueryClient();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const controller = useBookingDraftController();
+  const session = useProvider(customerSessionProvider);
+  // A stored step outside the wizard shows as the nearest one.
+  const step = Math.min(
+    Math.max(
+      useBookingDraft((d) => d.step),
+      0,
+    ),
+    lastStep,
+  );
+  const config = useQuery(publicConfigProvider(scope));
+  const compact = useUsableHeight() < _compactBelow;
+
+  // The problem of the last Continue, for the step it was found on: any change of step drops it.
+  const [found, setFound] = useState<{ step: number; problem: StepProblem } | null>(null);
+  const problem = found !== null && found.step === step ? found.problem : null;
+
+  const next = (loaded: PublicConfig) => {
+    const draft = controller.getState();
+    const at = Math.min(Math.max(draft.step, 0), lastStep);
+    const result = stepProblem(draft, at, loaded, codVerifiedOf(session.getState()));
+    setFound(result === null ? null : { step: at, problem: result });
+    if (result === null) controller.goTo(at + 1);
+  };
+
+  const back = useCallback(() => {
+    setFound(null);
+    controller.goTo(step - 1);
+  }, [controller, step]);
+
+  const canLeave = step === 0;
+  usePreventRemove(!canLeave, ({ data }) => {
+    if (_backActions.has(data.action.type)) back();
+    else navigation.dispatch(data.action);
+  });
+  useBrowserBack(!canLeave, paths.send, back);
+  useEffect(() => {
+    // A swipe that cannot be refused halfway is turned off while it would only step back.
+    navigation.setOptions({ gestureEnabled: canLeave });
+  }, [navigation, canLeave]);
+
+  let body: ReactNode;
+  const loaded = config.data;
+  if (loaded !== undefined) {
+    body = (
+      <View key={step} style={styles.step} testID={'step-' + step}>
+        {_stepView(step, loaded, problem)}
+      </View>
+    );
+  } else if (config.isPending) {
+    body = <CentredSpinner />;
+  } else {
+    body = (
+      <ErrorRetry
+        message={appExceptionOf(config.error).detail}
+        onRetry={() => queryClient.invalidateQueries({ queryKey: publicConfigKeys.all })}
+        retryKey="config-retry"
+      />
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="send-screen"
+    >
+      <View style={[styles.appBar, { marginTop: insets.top }]}>
+        <Pressable
+          onPress={canLeave ? _close : back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={4}
+          testID="back"
+        >
+          <RoundBack />
+        </Pressable>
+      </View>
+      <View style={styles.header}>
+        <StepRail current={step + 1} total={_titles.length} testID="send-progress" />
+        <Text
+          style={[PvText.display(compact ? 22 : 30), { marginTop: compact ? 6 : 14 }]}
+          numberOfLines={compact ? 1 : 2}
+          ellipsizeMode="tail"
+          accessibilityRole="header"
+          testID="send-step-title"
+        >
+          {_titles[step]}
+        </Text>
+      </View>
+      <View style={styles.body}>{body}</View>
+      {loaded !== undefined && step < lastStep ? (
+        <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+          {problem === StepProblem.noOriginShop || problem === StepProblem.noDestinationShop ? (
+            <Text style={styles.chooseShop} testID="choose-shop-first">
+              Choose a shop to go on.
+            </Text>
+          ) : null}
+          <PvButton onPress={() => next(loaded)} testID="step-next">
+            {step === 4 ? 'See the price' : 'Continue'}
+          </PvButton>
+        </View>
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+function _stepView(step: number, config: PublicConfig, problem: StepProblem | null): ReactNode {
+  switch (step) {
+    case 0:
+      return <FromStep />;
+    case 1:
+      return <ToStep />;
+    case 2:
+      return <RecipientStep problem={problem} />;
+    case 3:
+      return <ParcelStep problem={problem} />;
+    case 4:
+      return <ValueStep config={config} problem={problem} />;
+    default:
+      // The price step brings its own content and button.
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: pvComponents.screen.backgroundColor },
+  appBar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  header: { paddingHorizontal: 16, paddingBottom: 8 },
+  body: { flex: 1 },
+  step: { flex: 1 },
+  bottomBar: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    rowGap: 8,
+    backgroundColor: palette.paper,
+    borderTopWidth: 1,
+    borderTopColor: palette.hairline,
+  },
+  chooseShop: { ...PvText.caption({ color: palette.red, size: 14, weight: 500 }) },
+});

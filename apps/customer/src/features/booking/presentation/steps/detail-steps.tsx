@@ -1,0 +1,477 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import {
+  type KeyboardTypeOptions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Chip, Switch } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
+import { NoticeBanner, palette, PvIcon, PvText, PvTextField } from 'parvela_shared';
+
+import { formatGhs, parseGhs } from '@/core/format/money';
+import { useScope } from '@/core/registry/scope';
+import { useCodVerified } from '@/features/auth/data/customer-session-controller';
+import { recipientsProvider } from '@/features/recipients/data/recipients-api';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+import { type ParcelSize } from '@/models/enums';
+
+import { type BookingDraft, StepProblem } from '../../data/booking-draft';
+import { useBookingDraft, useBookingDraftController } from '../../data/booking-draft-controller';
+import { type PublicConfig } from '../../data/public-config';
+
+export type DetailStepProps = {
+  /** Found by the last press of Continue; shown next to its field until the next press. */
+  problem: StepProblem | null;
+};
+
+/** The error of an amount field: not an amount, or over its cap. */
+function _amountError(
+  problem: StepProblem | null,
+  notAmount: StepProblem,
+  overCap: StepProblem,
+  atMost: () => string,
+): string | null {
+  if (problem === notAmount) return 'Enter an amount, like 250 or 12.50.';
+  return problem === overCap ? atMost() : null;
+}
+
+type _DraftFieldProps = {
+  /** Module-level functions, so the field follows one slice of the draft. */
+  read: (draft: BookingDraft) => string;
+  write: (draft: BookingDraft, text: string) => BookingDraft;
+  label: string;
+  hint?: string;
+  error?: string | null;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  autoCapitalize: 'none' | 'sentences' | 'words' | 'characters';
+  testID: string;
+};
+
+/**
+ * A text input bound to one text of the draft: every keystroke goes to the controller, and a
+ * change made elsewhere (a saved recipient picked, a draft restored) replaces what it shows.
+ */
+function DraftField({
+  read,
+  write,
+  label,
+  hint,
+  error,
+  keyboardType = 'default',
+  maxLength,
+  autoCapitalize,
+  testID,
+}: _DraftFieldProps) {
+  const controller = useBookingDraftController();
+  const value = useBookingDraft(read);
+  const [text, setText] = useState(value);
+  const shown = useRef(text);
+  useEffect(() => {
+    if (value !== shown.current) {
+      shown.current = value;
+      setText(value);
+    }
+  }, [value]);
+
+  return (
+    <View style={styles.field}>
+      <PvTextField
+        label={label}
+        hint={hint}
+        value={text}
+        onChangeText={(next) => {
+          shown.current = next;
+          setText(next);
+          controller.update((draft) => write(draft, next));
+        }}
+        errorText={error}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        autoCapitalize={autoCapitalize}
+        testID={testID}
+      />
+      {maxLength !== undefined ? (
+        <Text
+          style={styles.counter}
+          accessibilityLabel={`${text.length} of ${maxLength} characters`}
+        >
+          {`${text.length}/${maxLength}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function SwitchRow({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={() => onChange(!value)}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: value }}
+      style={styles.switchRow}
+    >
+      <Text style={styles.switchLabel}>{label}</Text>
+      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} testID={testID} />
+    </Pressable>
+  );
+}
+
+const _name = (d: BookingDraft) => d.recipientName;
+const _phone = (d: BookingDraft) => d.recipientPhone;
+const _description = (d: BookingDraft) => d.description;
+const _declaredValue = (d: BookingDraft) => d.declaredValue;
+const _codAmount = (d: BookingDraft) => d.codAmount;
+
+/** Step 2: who collects the parcel, typed or taken from the saved recipients. */
+export function RecipientStep({ problem }: DetailStepProps) {
+  const scope = useScope();
+  const l10n = useAppLocalizations();
+  const controller = useBookingDraftController();
+  const saved = useQuery(recipientsProvider(scope)).data ?? [];
+  const saveRecipient = useBookingDraft((d) => d.saveRecipient);
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      {saved.length > 0 ? (
+        <View style={styles.saved}>
+          <Text style={styles.bold}>Saved recipients</Text>
+          <View style={styles.chips}>
+            {saved.map((recipient) => (
+              <Chip
+                key={recipient.id}
+                mode="outlined"
+                // Both texts at once; whether to save the recipient stays as the customer set it.
+                onPress={() =>
+                  controller.update((d) =>
+                    d.copyWith({ recipientName: recipient.name, recipientPhone: recipient.phone }),
+                  )
+                }
+                style={styles.chip}
+                textStyle={styles.chipText}
+                testID={'recipient-chip-' + recipient.id}
+              >
+                {`${recipient.name} ${l10n.phoneEnding(recipient.phone.slice(-3))}`}
+              </Chip>
+            ))}
+          </View>
+        </View>
+      ) : null}
+      <Text style={styles.intro}>
+        Who collects it? They get an SMS with a code when it is ready.
+      </Text>
+      <DraftField
+        read={_name}
+        write={(d, recipientName) => d.copyWith({ recipientName })}
+        label="Recipient's name"
+        maxLength={60}
+        autoCapitalize="words"
+        error={problem === StepProblem.recipientName ? 'Enter their name (2 to 60 letters).' : null}
+        testID="recipient-name"
+      />
+      <DraftField
+        read={_phone}
+        write={(d, recipientPhone) => d.copyWith({ recipientPhone })}
+        label="Recipient's phone"
+        hint="024 123 4567"
+        keyboardType="phone-pad"
+        autoCapitalize="none"
+        error={
+          problem === StepProblem.recipientPhone ? 'Enter a Ghana number, like 024 123 4567.' : null
+        }
+        testID="recipient-phone"
+      />
+      <SwitchRow
+        label="Save this recipient"
+        value={saveRecipient}
+        onChange={(value) => controller.update((d) => d.copyWith({ saveRecipient: value }))}
+        testID="save-recipient"
+      />
+    </ScrollView>
+  );
+}
+
+const _sizes: readonly { size: ParcelSize; title: string; line: string; testID: string }[] = [
+  { size: 'small', title: 'Small', line: 'Fits on a lap · up to 3 kg', testID: 'size-small' },
+  {
+    size: 'medium',
+    title: 'Medium',
+    line: 'Shoebox to small carton · up to 10 kg',
+    testID: 'size-medium',
+  },
+];
+
+/** What the service does not carry, in the order it is listed. */
+export const itemsNotCarried = [
+  'Cash',
+  'Drugs and medicines without prescription',
+  'Weapons',
+  'Explosives or anything that burns easily',
+  'Alcohol',
+  'Food that goes bad',
+  'Live animals',
+  "Someone else's ID documents",
+  'Anything illegal in Ghana',
+] as const;
+
+// The kit has no "blocked" pictogram; this is Material's circle with a bar across.
+const _blockedPath =
+  'M12 2C17.5 2 22 6.5 22 12S17.5 22 12 22 2 17.5 2 12 6.5 2 12 2M12 4C10.1 4 8.4 4.6 7.1 5.7L18.3 16.9C19.3 15.5 20 13.8 20 12C20 7.6 16.4 4 12 4M16.9 18.3L5.7 7.1C4.6 8.4 4 10.1 4 12C4 16.4 7.6 20 12 20C13.9 20 15.6 19.4 16.9 18.3Z';
+
+/** Step 3: the size, what is inside, and the rules the parcel has to respect. */
+export function ParcelStep({ problem }: DetailStepProps) {
+  const controller = useBookingDraftController();
+  const size = useBookingDraft((d) => d.size);
+  const fragile = useBookingDraft((d) => d.fragile);
+  const acknowledged = useBookingDraft((d) => d.prohibitedAck);
+  const [listOpen, setListOpen] = useState(false);
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <Text style={[styles.intro, styles.bold]}>How big is it?</Text>
+      {problem === StepProblem.noSize ? (
+        <Text style={styles.error} testID="size-required">
+          Choose a size.
+        </Text>
+      ) : null}
+      {_sizes.map((option) => {
+        const chosen = size === option.size;
+        return (
+          <Pressable
+            key={option.size}
+            onPress={() => controller.update((d) => d.copyWith({ size: option.size }))}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: chosen }}
+            accessibilityLabel={`${option.title}. ${option.line}`}
+            style={[styles.sizeCard, chosen ? styles.sizeChosen : styles.sizeOther]}
+            testID={option.testID}
+          >
+            <View style={[styles.radio, chosen && styles.radioChosen]}>
+              {chosen ? <View style={styles.radioDot} /> : null}
+            </View>
+            <View style={styles.texts}>
+              <Text style={styles.sizeTitle}>{option.title}</Text>
+              <Text style={PvText.caption({ size: 14 })}>{option.line}</Text>
+            </View>
+          </Pressable>
+        );
+      })}
+      <Text style={[PvText.caption(), styles.larger]}>Larger items can&apos;t travel yet.</Text>
+      <DraftField
+        read={_description}
+        write={(d, description) => d.copyWith({ description })}
+        label="What's inside?"
+        hint="Two pairs of shoes"
+        maxLength={120}
+        autoCapitalize="sentences"
+        error={
+          problem === StepProblem.description ? 'Say what is inside (3 to 120 letters).' : null
+        }
+        testID="description"
+      />
+      <SwitchRow
+        label="Fragile"
+        value={fragile}
+        onChange={(value) => controller.update((d) => d.copyWith({ fragile: value }))}
+        testID="fragile"
+      />
+      <Pressable
+        onPress={() => setListOpen((open) => !open)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: listOpen }}
+        style={styles.sectionHeader}
+        testID="prohibited-list"
+      >
+        <Text style={[styles.bold, styles.texts]}>Items Parvela does not carry</Text>
+        <PvIcon name={listOpen ? 'chevron-up' : 'chevron-down'} size={24} color={palette.ink} />
+      </Pressable>
+      {listOpen
+        ? itemsNotCarried.map((item) => (
+            <View key={item} style={styles.item}>
+              <View aria-hidden style={styles.itemIcon}>
+                <Svg width={18} height={18} viewBox="0 0 24 24">
+                  <Path d={_blockedPath} fill={palette.red} />
+                </Svg>
+              </View>
+              <Text style={styles.itemText}>{item}</Text>
+            </View>
+          ))
+        : null}
+      <Pressable
+        onPress={() => controller.update((d) => d.copyWith({ prohibitedAck: !d.prohibitedAck }))}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: acknowledged }}
+        accessibilityLabel="My parcel respects these rules"
+        style={styles.check}
+        testID="prohibited-ack"
+      >
+        <PvIcon
+          name={acknowledged ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={acknowledged ? palette.ink : palette.inkSoft}
+        />
+        <Text style={styles.checkLabel}>My parcel respects these rules</Text>
+      </Pressable>
+      {problem === StepProblem.prohibitedAck ? (
+        <Text style={styles.error} testID="prohibited-ack-error">
+          Tick the box to go on. The shop can refuse a parcel that breaks them.
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+export type ValueStepProps = DetailStepProps & { config: PublicConfig };
+
+/** Step 4: what the contents are worth, and an amount the recipient pays at collection. */
+export function ValueStep({ config, problem }: ValueStepProps) {
+  const l10n = useAppLocalizations();
+  const controller = useBookingDraftController();
+  const codVerified = useCodVerified();
+  const cod = useBookingDraft((d) => d.cod);
+  const codAmount = useBookingDraft(_codAmount);
+  const valueCap = formatGhs(config.declaredValuePesewas);
+  const codCap = formatGhs(config.codPesewas);
+  const amount = parseGhs(codAmount);
+  const fee = amount === null ? null : config.codFeeOf(amount);
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <DraftField
+        read={_declaredValue}
+        write={(d, declaredValue) => d.copyWith({ declaredValue })}
+        label="Value of the item (GHS)"
+        hint={l10n.declaredValueHint(valueCap)}
+        keyboardType="decimal-pad"
+        autoCapitalize="none"
+        error={_amountError(
+          problem,
+          StepProblem.declaredValue,
+          StepProblem.declaredValueOverCap,
+          () => l10n.atMost(valueCap),
+        )}
+        testID="declared-value"
+      />
+      {codVerified ? (
+        <>
+          <SwitchRow
+            label="Collect money from the recipient (cash on delivery)"
+            value={cod}
+            // Switching off keeps the amount typed; it is then neither checked nor sent.
+            onChange={(value) => controller.update((d) => d.copyWith({ cod: value }))}
+            testID="cod-switch"
+          />
+          {cod ? (
+            <>
+              <DraftField
+                read={_codAmount}
+                write={(d, text) => d.copyWith({ codAmount: text })}
+                label="Amount to collect (GHS)"
+                hint={l10n.atMost(codCap)}
+                keyboardType="decimal-pad"
+                autoCapitalize="none"
+                error={_amountError(problem, StepProblem.codAmount, StepProblem.codOverCap, () =>
+                  l10n.atMost(codCap),
+                )}
+                testID="cod-amount"
+              />
+              {amount !== null && fee !== null ? (
+                <Text style={styles.feeLine} testID="cod-fee">
+                  {l10n.codFeeLine(formatGhs(fee), formatGhs(amount - fee))}
+                </Text>
+              ) : null}
+              <Text style={styles.faint}>The recipient pays in cash at the shop.</Text>
+            </>
+          ) : null}
+        </>
+      ) : (
+        <View style={styles.locked}>
+          <NoticeBanner
+            tone="info"
+            message="Cash on delivery unlocks after your first 3 delivered parcels."
+            testID="cod-locked"
+          />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 24 },
+  intro: { fontSize: 16, lineHeight: 22, color: palette.ink, marginBottom: 12 },
+  bold: { fontSize: 16, fontWeight: '700', color: palette.ink },
+  texts: { flex: 1, rowGap: 2 },
+  saved: { marginBottom: 16, rowGap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: palette.white, borderColor: palette.hairline },
+  chipText: { color: palette.ink },
+  field: { marginBottom: 12 },
+  counter: {
+    ...PvText.caption({ size: 12 }),
+    alignSelf: 'flex-end',
+    marginTop: 4,
+    paddingHorizontal: 16,
+  },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 12,
+    minHeight: 48,
+    paddingVertical: 4,
+  },
+  switchLabel: { flex: 1, fontSize: 16, lineHeight: 22, color: palette.ink },
+  error: { ...PvText.caption({ color: palette.red, size: 14 }), marginBottom: 8 },
+  sizeCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 14,
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 10,
+  },
+  sizeChosen: { backgroundColor: palette.signalPale, borderWidth: 2, borderColor: palette.signal },
+  // One pixel less of border, one more of padding: the text does not move when chosen.
+  sizeOther: { borderWidth: 1, borderColor: palette.hairline, padding: 17 },
+  sizeTitle: { fontSize: 16, fontWeight: '700', color: palette.ink },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: palette.inkSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioChosen: { borderColor: palette.ink },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.ink },
+  larger: { marginBottom: 16 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    marginTop: 8,
+  },
+  item: { flexDirection: 'row', alignItems: 'center', columnGap: 10, paddingVertical: 4 },
+  itemIcon: { width: 18, height: 18 },
+  itemText: { flex: 1, fontSize: 14, lineHeight: 20, color: palette.ink },
+  check: { flexDirection: 'row', alignItems: 'center', columnGap: 12, minHeight: 48, marginTop: 8 },
+  checkLabel: { flex: 1, fontSize: 16, lineHeight: 22, color: palette.ink },
+  feeLine: { fontSize: 15, fontWeight: '600', lineHeight: 21, color: palette.ink, marginBottom: 6 },
+  faint: { fontSize: 14, lineHeight: 20, color: palette.inkFaint },
+  locked: { marginTop: 8 },
+});

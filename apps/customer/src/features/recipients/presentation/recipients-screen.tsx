@@ -1,0 +1,352 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, FAB, IconButton, Portal, Snackbar, Tooltip } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
+import {
+  ErrorRetry,
+  palette,
+  PvButton,
+  PvCard,
+  pvComponents,
+  PvIcon,
+  PvText,
+  PvTextField,
+} from 'parvela_shared';
+
+import { AppException } from '@/core/errors/app-exception';
+import { ghanaPhone } from '@/core/format/phone';
+import { appExceptionOf } from '@/core/network/guard-api';
+import { useProvider, useScope } from '@/core/registry/scope';
+import { AppBar } from '@/features/network/presentation/app-bar';
+import { CentredSpinner } from '@/features/booking/presentation/centred-spinner';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+import { paths } from '@/navigation/links';
+
+import {
+  recipientsApiProvider,
+  recipientsKeys,
+  recipientsProvider,
+  type SavedRecipient,
+} from '../data/recipients-api';
+
+export const recipientMessages = {
+  name: 'Enter their name (2 to 60 letters).',
+  phone: 'Enter a Ghana number, like 024 123 4567.',
+  taken: 'This number is already saved.',
+} as const;
+
+function _back(): void {
+  // Opened from a link with nothing beneath, back goes to the profile.
+  if (router.canGoBack()) router.back();
+  else router.replace(paths.profile);
+}
+
+// The kit has no person-add pictogram; this is Material's.
+const _personAddPath =
+  'M15,14C12.33,14 7,15.33 7,18V20H23V18C23,15.33 17.67,14 15,14M6,10V7H4V10H1V12H4V15H6V12H9V10M15,12A4,4 0 0,0 19,8A4,4 0 0,0 15,4A4,4 0 0,0 11,8A4,4 0 0,0 15,12Z';
+
+function PersonAddIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d={_personAddPath} fill={color} />
+    </Svg>
+  );
+}
+
+type _Editing = { recipient: SavedRecipient | null; key: number };
+
+/** The saved recipients: added, corrected and deleted here; bookings add them by themselves. */
+export function RecipientsScreen() {
+  const scope = useScope();
+  const queryClient = useQueryClient();
+  const l10n = useAppLocalizations();
+  const api = useProvider(recipientsApiProvider);
+  const recipients = useQuery(recipientsProvider(scope));
+  const [editing, setEditing] = useState<_Editing | null>(null);
+  const [deleting, setDeleting] = useState<SavedRecipient | null>(null);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const [snack, setSnack] = useState<string | null>(null);
+  const shown = useRef(true);
+  const opened = useRef(0);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const reload = () => queryClient.invalidateQueries({ queryKey: recipientsKeys.all });
+  // Each opening is a fresh dialog: what was typed last time is not kept.
+  const open = (recipient: SavedRecipient | null) =>
+    setEditing({ recipient, key: ++opened.current });
+
+  async function remove(recipient: SavedRecipient) {
+    setDeleting(null);
+    setBusy((ids) => new Set(ids).add(recipient.id));
+    try {
+      await api.delete(recipient.id);
+    } catch (error) {
+      if (!(error instanceof AppException)) throw error;
+      if (shown.current) setSnack(error.detail);
+    } finally {
+      if (shown.current) {
+        setBusy((ids) => {
+          const rest = new Set(ids);
+          rest.delete(recipient.id);
+          return rest;
+        });
+      }
+    }
+    // The server's state, whether the delete went through or not.
+    void reload();
+  }
+
+  const list = recipients.data;
+  let body;
+  if (list !== undefined && list.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.empty} testID="recipients-empty">
+          No saved recipient yet. Bookings save them, or add one here.
+        </Text>
+      </View>
+    );
+  } else if (list !== undefined) {
+    body = (
+      <FlatList
+        data={list}
+        keyExtractor={(r) => r.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <PvCard
+            onPress={() => open(item)}
+            accessibilityLabel={item.name}
+            testID={'recipient-' + item.id}
+          >
+            <View style={styles.row}>
+              <View style={styles.texts}>
+                <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+                  {item.name}
+                </Text>
+                <Text style={styles.phone}>{item.phone}</Text>
+              </View>
+              <Tooltip title="Delete">
+                <IconButton
+                  icon={({ size, color }) => (
+                    <PvIcon name="delete-outline" size={size} color={color} />
+                  )}
+                  iconColor={palette.inkSoft}
+                  onPress={() => setDeleting(item)}
+                  disabled={busy.has(item.id)}
+                  accessibilityLabel="Delete"
+                  testID={'recipient-delete-' + item.id}
+                />
+              </Tooltip>
+            </View>
+          </PvCard>
+        )}
+      />
+    );
+  } else if (recipients.isPending) {
+    body = <CentredSpinner />;
+  } else {
+    body = (
+      <ErrorRetry
+        message={appExceptionOf(recipients.error).detail}
+        onRetry={reload}
+        retryKey="recipients-retry"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="recipients-screen">
+      <AppBar title="Saved recipients" onBack={_back} />
+      <View style={styles.body}>{body}</View>
+      <FAB
+        icon={PersonAddIcon}
+        label="Add a recipient"
+        onPress={() => open(null)}
+        color={palette.ink}
+        style={styles.fab}
+        testID="recipient-add"
+      />
+      <Snackbar
+        visible={snack !== null}
+        onDismiss={() => setSnack(null)}
+        duration={4000}
+        testID="recipients-snack"
+      >
+        <Text style={pvComponents.snackBar.message}>{snack}</Text>
+      </Snackbar>
+      <Portal>
+        {editing !== null ? (
+          <RecipientDialog
+            key={editing.key}
+            recipient={editing.recipient}
+            onClose={(saved) => {
+              setEditing(null);
+              if (saved) void reload();
+            }}
+          />
+        ) : null}
+        <Dialog
+          visible={deleting !== null}
+          onDismiss={() => setDeleting(null)}
+          style={styles.dialog}
+          testID="recipient-delete-confirm"
+        >
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              {deleting ? l10n.recipientDeleteConfirm(deleting.name) : ''}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <PvButton mode="text" onPress={() => setDeleting(null)}>
+              Cancel
+            </PvButton>
+            <PvButton
+              mode="text"
+              textColor={palette.red}
+              onPress={() => deleting && void remove(deleting)}
+              testID="recipient-delete-yes"
+            >
+              Delete
+            </PvButton>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+export type RecipientDialogProps = {
+  /** The recipient to edit; none to add one. */
+  recipient: SavedRecipient | null;
+  /** True once saved; false when cancelled or dismissed. */
+  onClose: (saved: boolean) => void;
+};
+
+/** Adds or corrects one recipient: checked here, and the server's refusals shown in place. */
+export function RecipientDialog({ recipient, onClose }: RecipientDialogProps) {
+  const api = useProvider(recipientsApiProvider);
+  const [name, setName] = useState(recipient?.name ?? '');
+  const [phone, setPhone] = useState(recipient?.phone ?? '');
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [phoneError, setPhoneError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  // Answers at once, before the disabled button has been redrawn.
+  const savingNow = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const close = (saved: boolean) => {
+    if (!savingNow.current) onClose(saved);
+  };
+
+  async function save() {
+    if (savingNow.current) return;
+    const trimmed = name.trim();
+    const normalised = ghanaPhone(phone);
+    const length = [...trimmed].length;
+    const badName = length < 2 || length > 60 ? recipientMessages.name : null;
+    const badPhone = normalised === null ? recipientMessages.phone : null;
+    setNameError(badName);
+    setPhoneError(badPhone);
+    setError(null);
+    if (badName !== null || normalised === null) return;
+
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      if (recipient === null) await api.create(trimmed, normalised);
+      else await api.update(recipient.id, trimmed, normalised);
+      savingNow.current = false;
+      if (shown.current) onClose(true);
+    } catch (e) {
+      if (!(e instanceof AppException)) throw e;
+      if (!shown.current) return;
+      if (e.code === 'CONFLICT') setPhoneError(recipientMessages.taken);
+      else setError(e.detail);
+    } finally {
+      savingNow.current = false;
+      if (shown.current) setSaving(false);
+    }
+  }
+
+  return (
+    <Dialog visible onDismiss={() => close(false)} style={styles.dialog} testID="recipient-dialog">
+      <Dialog.Title style={styles.dialogTitle}>
+        {recipient === null ? 'Add a recipient' : 'Edit the recipient'}
+      </Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.dialogBody} keyboardShouldPersistTaps="handled">
+          {error !== null ? (
+            <Text style={styles.generalError} testID="recipient-dialog-error">
+              {error}
+            </Text>
+          ) : null}
+          <PvTextField
+            label="Recipient's name"
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            maxLength={60}
+            errorText={nameError}
+            testID="recipient-dialog-name"
+          />
+          <PvTextField
+            label="Recipient's phone"
+            hint="024 123 4567"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            autoCapitalize="none"
+            errorText={phoneError}
+            testID="recipient-dialog-phone"
+          />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <PvButton mode="text" onPress={() => close(false)} disabled={saving}>
+          Cancel
+        </PvButton>
+        <PvButton
+          mode="text"
+          onPress={() => void save()}
+          disabled={saving}
+          testID="recipient-dialog-save"
+        >
+          Save
+        </PvButton>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: pvComponents.screen.backgroundColor },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { margin: 24, fontSize: 16, lineHeight: 22, color: palette.ink, textAlign: 'center' },
+  list: { paddingLeft: 12, paddingTop: 12, paddingRight: 12, paddingBottom: 88 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 6 },
+  texts: { flex: 1, rowGap: 2 },
+  name: { fontSize: 16, fontWeight: '700', color: palette.ink },
+  phone: { ...PvText.caption({ size: 14 }), fontVariant: ['tabular-nums'] },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.signal },
+  dialog: { backgroundColor: palette.white },
+  dialogTitle: { ...PvText.display(22) },
+  dialogText: { fontSize: 16, lineHeight: 22, color: palette.ink },
+  scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
+  dialogBody: { paddingHorizontal: 24, rowGap: 12 },
+  generalError: { fontSize: 14, lineHeight: 20, color: palette.red },
+});
