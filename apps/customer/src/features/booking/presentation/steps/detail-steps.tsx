@@ -118,16 +118,12 @@ function SwitchRow({
   onChange: (value: boolean) => void;
   testID: string;
 }) {
+  // Only the switch takes the tap: a pressable row around it would toggle twice on the web.
   return (
-    <Pressable
-      onPress={() => onChange(!value)}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
-      style={styles.switchRow}
-    >
+    <View style={styles.switchRow}>
       <Text style={styles.switchLabel}>{label}</Text>
       <Switch value={value} onValueChange={onChange} accessibilityLabel={label} testID={testID} />
-    </Pressable>
+    </View>
   );
 }
 
