@@ -43,7 +43,7 @@ async function openProfile(page: Page, phone: string): Promise<void> {
   await page.goto('/');
   await signIn(page, phone);
   await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await page.getByTestId('open-profile').click();
+  await page.getByTestId('open-profile').filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByTestId('profile-screen')).toBeVisible();
 }
@@ -57,7 +57,7 @@ async function openNewProfile(page: Page, name = 'Akosua Owusu'): Promise<string
   await page.getByTestId('name-field').fill(name);
   await page.getByTestId('profile-save').click();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await page.getByTestId('open-profile').click();
+  await page.getByTestId('open-profile').filter({ visible: true }).click();
   await expect(page.getByTestId('profile-screen')).toBeVisible();
   return phone;
 }
@@ -202,7 +202,7 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/\/sign-in$/);
 
     await signIn(page, ama);
-    await page.getByTestId('open-profile').click();
+    await page.getByTestId('open-profile').filter({ visible: true }).click();
     await page.getByTestId('email-field').fill('Kofi@Example.com ');
     await page.getByTestId('profile-save').click();
     await expect(page.getByTestId('email-field-error')).toHaveText(
@@ -312,10 +312,6 @@ test.describe('help', () => {
     const call = page.getByTestId('help-call');
     await expect(call).toHaveText(`Call Parvela: ${supportPhone}`);
 
-    const dialled = page.waitForRequest((r) => r.url().startsWith('tel:'));
-    await call.click();
-    expect((await dialled).url()).toBe(`tel:${supportPhone}`);
-
     await page.getByTestId('faq-0').click();
     await page.getByTestId('faq-3').click();
     await expect(
@@ -331,6 +327,11 @@ test.describe('help', () => {
     await page.getByTestId('help-prohibited').click();
     await expect(page.getByText('Anything illegal in Ghana')).toBeVisible();
     await shot(page, 'help');
+
+    // Last, since the browser's attempt to follow a "tel" link disturbs the page.
+    const dialled = page.waitForRequest((r) => r.url().startsWith('tel:'));
+    await call.click();
+    expect((await dialled).url()).toBe(`tel:${supportPhone}`);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/profile$/);

@@ -1,4 +1,4 @@
-import { customerPathFor, paths } from './links';
+import { ancestorsAndSelf, customerPathFor, paths } from './links';
 
 const host = 'track.parvela.example';
 
@@ -60,5 +60,16 @@ describe('paths', () => {
   test('record paths escape their id', () => {
     expect(paths.parcel('abc12345')).toBe('/parcels/abc12345');
     expect(paths.station('st/1')).toBe('/stations/st%2F1');
+  });
+});
+
+describe('ancestorsAndSelf', () => {
+  test.each([
+    ['/profile/money', ['/profile', '/profile/money']],
+    ['/parcels/abc12345?from=push', ['/parcels', '/parcels/abc12345?from=push']],
+    ['/stations', ['/stations']],
+    ['/', []],
+  ])('%s opens %j in turn', (location, chain) => {
+    expect(ancestorsAndSelf(location)).toEqual(chain);
   });
 });

@@ -84,3 +84,13 @@ export function customerPathFor(link: unknown, publicWebHost: string): string | 
   if (scheme === _customScheme && host === 'money' && segments.length === 0) return paths.money;
   return null;
 }
+
+/** "/profile/money?x=1" → ["/profile", "/profile/money?x=1"]: each parent page, then the page. */
+export function ancestorsAndSelf(location: string): string[] {
+  const [path, query] = location.split(/\?(.*)/s);
+  const segments = path.split('/').filter((s) => s.length > 0);
+  return segments.map((_, i) => {
+    const prefix = `/${segments.slice(0, i + 1).join('/')}`;
+    return i === segments.length - 1 && query ? `${prefix}?${query}` : prefix;
+  });
+}

@@ -4,12 +4,24 @@ import { paths } from './links';
 
 type RootNavigation = ReturnType<typeof useRootNavigation>;
 
-/** Drops every page above the root one, so the next move starts a fresh stack. */
+interface StackState {
+  readonly key: string;
+  readonly index: number;
+  readonly routes: readonly { readonly name: string; readonly state?: unknown }[];
+}
+
+/** The app's own page stack: the router keeps it inside a wrapping "__root" route. */
+function appStack(root: StackState): StackState {
+  const top = root.routes[root.index];
+  return top?.name === '__root' && top.state ? (top.state as StackState) : root;
+}
+
+/** Drops every page above the bottom one, so the next move starts a fresh stack. */
 function popToRoot(navigation: RootNavigation): void {
-  const root = navigation?.getRootState();
-  if (navigation && root && root.index > 0) {
-    navigation.dispatch({ ...StackActions.popToTop(), target: root.key });
-  }
+  const root = navigation?.getRootState() as StackState | undefined;
+  if (!navigation || !root) return;
+  const stack = appStack(root);
+  if (stack.index > 0) navigation.dispatch({ ...StackActions.popToTop(), target: stack.key });
 }
 
 /** A tab's stack: home at the bottom, the tab's page above it. */

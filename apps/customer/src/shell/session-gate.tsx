@@ -3,7 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { type CustomerSession } from '@/features/auth/data/customer-session';
 import { useCustomerSession } from '@/features/auth/data/customer-session-controller';
-import { paths } from '@/navigation/links';
+import { ancestorsAndSelf, paths } from '@/navigation/links';
 import { showAlone } from '@/navigation/replace-stack';
 import { routerRedirect, sessionRedirect } from '@/navigation/session-redirect';
 import { SplashScreen } from './splash-screen';
@@ -50,9 +50,9 @@ export function SessionGate() {
     } else {
       // A remembered link opens above home, so going back lands there.
       showAlone(navigation, paths.home);
-      const target = next.target;
-      // Once home has replaced the gate page, the link opens above it.
-      requestAnimationFrame(() => router.push(target));
+      const chain = ancestorsAndSelf(next.target);
+      // Once home has replaced the gate page, the link opens above its parent pages.
+      requestAnimationFrame(() => chain.forEach((path) => router.push(path)));
     }
   }, [ready, session, location, navigation]);
 
