@@ -34,6 +34,7 @@ import { useBookingDraft, useBookingDraftController } from '../data/booking-draf
 import { type PublicConfig, publicConfigKeys, publicConfigProvider } from '../data/public-config';
 import { CentredSpinner } from './centred-spinner';
 import { ParcelStep, RecipientStep, ValueStep } from './steps/detail-steps';
+import { PayStep } from './steps/pay-step';
 import { FromStep, ToStep } from './steps/place-steps';
 import { useBrowserBack } from './use-browser-back';
 
@@ -195,8 +196,8 @@ function _stepView(step: number, config: PublicConfig, problem: StepProblem | nu
     case 4:
       return <ValueStep config={config} problem={problem} />;
     default:
-      // The price step brings its own content and button.
-      return null;
+      // The price step brings its own button.
+      return <PayStep />;
   }
 }
 

@@ -1,0 +1,89 @@
+import { type ShopCard } from 'parvela_shared';
+
+import { ghsInput } from '@/core/format/money';
+import { appExceptionOf } from '@/core/network/guard-api';
+import { type Scope } from '@/core/registry/scope';
+import { codVerifiedOf } from '@/features/auth/data/customer-session';
+import { customerSessionProvider } from '@/features/auth/data/customer-session-controller';
+import { paths } from '@/navigation/links';
+
+import { bookingApiProvider, type Rebook } from './booking-api';
+import { BookingDraft, Place } from './booking-draft';
+import { bookingDraftProvider } from './booking-draft-controller';
+
+/** What a screen lends `startRebook`: its registry, its navigation and its snack bar. */
+export interface RebookScreen {
+  readonly scope: Scope;
+  /** Replaces the current location with `path`. */
+  readonly replace: (path: string) => void;
+  readonly showSnackBar: (message: string) => void;
+  /** Whether the screen is still shown; once it has gone, nothing more happens. */
+  readonly isShown?: () => boolean;
+}
+
+export const notBookableMessage =
+  'This route takes no booking right now. Try again later or choose another shop.';
+
+// The wizard's Recipient step.
+const _recipientStep = 2;
+
+/**
+ * A new draft from an earlier parcel, on the Recipient step. Cash on delivery carries over only
+ * for a customer who may use it, and only when the parcel had some; the customer confirms the
+ * rules on carried items again.
+ */
+export function rebookDraft(
+  rebook: Rebook,
+  origin: ShopCard,
+  destination: ShopCard,
+  codVerified: boolean,
+): BookingDraft {
+  const cod = codVerified && rebook.codAmountPesewas >= 1;
+  return BookingDraft.empty.copyWith({
+    step: _recipientStep,
+    origin: Place.fromShop(origin),
+    destination: Place.fromShop(destination),
+    recipientName: rebook.recipientName,
+    recipientPhone: rebook.recipientPhone,
+    saveRecipient: true,
+    size: rebook.size,
+    description: rebook.description,
+    fragile: rebook.fragile,
+    prohibitedAck: false,
+    declaredValue: ghsInput(rebook.declaredValuePesewas),
+    cod,
+    codAmount: cod ? ghsInput(rebook.codAmountPesewas) : '',
+    basket: [],
+  });
+}
+
+/**
+ * Books an earlier parcel again: replaces the draft (an unfinished one included, without asking)
+ * with that parcel's places and details and opens the wizard on the Recipient step. A route that
+ * takes no bookings, or a failed request, is told in the snack bar and leaves the draft alone.
+ */
+export async function startRebook(parcelId: string, screen: RebookScreen): Promise<void> {
+  const { scope } = screen;
+  const api = scope.read(bookingApiProvider);
+  const codVerified = codVerifiedOf(scope.read(customerSessionProvider).getState());
+  const shown = () => screen.isShown?.() ?? true;
+  let draft: BookingDraft;
+  try {
+    const rebook = await api.rebook(parcelId);
+    if (!rebook.bookable) {
+      if (shown()) screen.showSnackBar(notBookableMessage);
+      return;
+    }
+    const [origin, destination] = await Promise.all([
+      api.shop(rebook.originShopId),
+      api.shop(rebook.destinationShopId),
+    ]);
+    draft = rebookDraft(rebook, origin, destination, codVerified);
+  } catch (error) {
+    if (shown()) screen.showSnackBar(appExceptionOf(error).detail);
+    return;
+  }
+  if (!shown()) return;
+  scope.read(bookingDraftProvider).controller.update(() => draft);
+  screen.replace(paths.send);
+}
