@@ -40,9 +40,9 @@ test('add, edit and delete a recipient', async ({ page, request }) => {
   await expect(page.getByTestId('recipient-dialog')).toHaveCount(0);
   await expect(page.getByText('+233271234567')).toBeVisible();
   const created = await requestsTo(request, '/api/v1/users/me/recipients');
-  expect(created.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
-    { name: 'Abena Boateng', phone: '+233271234567' },
-  ]);
+  // A POST refused for an expired token (and sent again after the refresh) never had its body read.
+  const posted = created.filter((r) => r.method === 'POST' && r.body !== null);
+  expect(posted.map((r) => r.body)).toEqual([{ name: 'Abena Boateng', phone: '+233271234567' }]);
 
   await page.getByTestId(`recipient-${efua}`).click();
   await expect(page.getByTestId('recipient-dialog')).toContainText('Edit the recipient');

@@ -1,5 +1,6 @@
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { installBrowserBack } from '@/navigation/browser-back';
 import { logFirstFrame } from './log-first-frame';
 import { parvelaScope } from './parvela-scope';
 import { registerFontLicence } from './register-font-licence';
@@ -8,6 +9,7 @@ import { RootScope } from './root-scope';
 /** Issues the start-up sequence and returns at once; it waits for nothing. */
 export async function runParvelaApp(): Promise<void> {
   registerFontLicence();
+  installBrowserBack();
   const scope = parvelaScope();
   renderRootComponent(function ParvelaRoot() {
     return (

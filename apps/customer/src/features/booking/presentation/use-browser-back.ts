@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
+import { onBrowserPopState } from '@/navigation/browser-back';
 
 /**
  * While `active`, the browser's back button runs `onBack` and the page stays where it is.
  *
  * The router answers the browser's back itself, by resetting to the previous page, and nothing
- * can refuse that. So this listens first (in the capture phase), hides the event from the router,
- * and steps forward again onto `path`; once back there it runs `onBack`.
+ * can refuse that. So this listens first (through the listener installed at start-up), hides the
+ * event from the router and steps forward again onto `path`; once back there it runs `onBack`.
  */
 export function useBrowserBack(active: boolean, path: string, onBack: () => void): void {
   const latest = useRef(onBack);
@@ -32,7 +33,6 @@ export function useBrowserBack(active: boolean, path: string, onBack: () => void
       returning = true;
       window.history.forward();
     };
-    window.addEventListener('popstate', onPopState, true);
-    return () => window.removeEventListener('popstate', onPopState, true);
+    return onBrowserPopState(onPopState);
   }, [active, path]);
 }
