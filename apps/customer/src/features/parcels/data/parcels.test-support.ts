@@ -73,3 +73,26 @@ export const summaryJson = (id: string, status: string, to = 'Kejetia') => ({
   recipientName: 'Efua Quaye',
   destination: placeJson(to),
 });
+
+/**
+ * A parcel in full in JSON, booked at Kaneshie for Kotokuraba with one step per status of its
+ * journey so far; `change` replaces keys.
+ */
+export const detailJson = (status: string, change: Record<string, unknown> = {}) => ({
+  id: 'p1',
+  ref: 'b8kd3r6vne',
+  status,
+  recipientName: 'Efua Quaye',
+  recipientPhone: '+233201234567',
+  origin: placeJson('Kaneshie'),
+  destination: placeJson('Kotokuraba'),
+  feePesewas: 1500,
+  paymentStatus: 'DUE_AT_DROP_OFF',
+  codAmountPesewas: 0,
+  codStatus: 'NONE',
+  expectedReadyAt: '2025-03-04T15:30:00Z',
+  holdUntil: null,
+  timeline: [{ status: 'BOOKED', at: '2025-03-04T10:00:00Z', shopName: 'Kaneshie Shop' }],
+  qr: status === 'BOOKED' ? 'PV1.b8kd3r6vne.secret' : null,
+  ...change,
+});
