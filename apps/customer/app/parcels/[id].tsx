@@ -1,0 +1,1 @@
+export { ParcelRoute as default } from '@/features/parcels/presentation/parcel-screen';
