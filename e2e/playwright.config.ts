@@ -67,6 +67,8 @@ export default defineConfig({
       DEV_API_CONTROL: '1',
       // Short-lived access tokens, so the refresh path runs for real.
       DEV_API_ACCESS_TTL_S: '3',
+      // Quotes that expire within a test, so re-pricing runs for real.
+      DEV_API_QUOTE_TTL_S: '20',
       DEV_API_WEB_DIR: resolve(__dirname, '../apps/customer/dist'),
     },
   },

@@ -7,12 +7,12 @@ type RootNavigation = ReturnType<typeof useRootNavigation>;
 interface StackState {
   readonly key: string;
   readonly index: number;
-  readonly routes: readonly { readonly name: string; readonly state?: unknown }[];
+  readonly routes?: readonly { readonly name: string; readonly state?: unknown }[];
 }
 
 /** The app's own page stack: the router keeps it inside a wrapping "__root" route. */
 function appStack(root: StackState): StackState {
-  const top = root.routes[root.index];
+  const top = root.routes?.[root.index];
   return top?.name === '__root' && top.state ? (top.state as StackState) : root;
 }
 
