@@ -80,3 +80,5 @@ export {
   type StationSummary,
   type StationSummaryJson,
 } from './network/network';
+export { PvAppBar, type PvAppBarProps } from './components/pv-app-bar';
+export { CentredSpinner } from './components/centred-spinner';

@@ -1,6 +1,12 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NoticeBanner, PhoneSignInForm, pvComponents, type PhoneSignInText } from 'parvela_shared';
+import {
+  NoticeBanner,
+  PhoneSignInForm,
+  pvComponents,
+  type PhoneSignInText,
+  PvAppBar,
+} from 'parvela_shared';
 
 import { AppException } from '@/core/errors/app-exception';
 import { ghanaPhone } from '@/core/format/phone';
@@ -10,7 +16,6 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 import { authRepositoryProvider } from '../data/auth-repository';
 import { customerSessionProvider, useCustomerSession } from '../data/customer-session-controller';
 import { phoneAuthProvider, type PhoneProof } from '../data/phone-auth';
-import { TitleBar } from './title-bar';
 
 const _detailOf = (error: unknown) => (error instanceof AppException ? error.detail : null);
 
@@ -45,7 +50,7 @@ export function SignInScreen() {
   const reason = session.kind === 'signedOut' ? session.reason : undefined;
   return (
     <View style={styles.screen} testID="sign-in-screen">
-      <TitleBar title="Sign in" />
+      <PvAppBar title="Sign in" />
       {reason ? <NoticeBanner message={reason} tone="danger" testID="signed-out-reason" /> : null}
       <PhoneSignInForm
         texts={texts}

@@ -1,10 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { palette, pvComponents } from 'parvela_shared';
+import { palette, pvComponents, PvAppBar } from 'parvela_shared';
 
 import { ProfileForm } from '@/features/profile/presentation/profile-form';
 
 import { useCustomerSession } from '../data/customer-session-controller';
-import { TitleBar } from './title-bar';
 
 /**
  * Asks a new customer for a name. Nothing here navigates: once the saved user has a name, the
@@ -15,7 +14,7 @@ export function WelcomeScreen() {
   if (session.kind !== 'signedIn') return <View style={styles.screen} />;
   return (
     <View style={styles.screen} testID="welcome-screen">
-      <TitleBar title="Welcome to Parvela" />
+      <PvAppBar title="Welcome to Parvela" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.intro}>
           {"What's your name? Shops and recipients see it on your parcels."}

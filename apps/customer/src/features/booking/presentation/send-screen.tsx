@@ -21,6 +21,7 @@ import {
   PvText,
   RoundBack,
   StepRail,
+  CentredSpinner,
 } from 'parvela_shared';
 
 import { appExceptionOf } from '@/core/network/guard-api';
@@ -32,7 +33,6 @@ import { paths } from '@/navigation/links';
 import { lastStep, StepProblem, stepProblem } from '../data/booking-draft';
 import { useBookingDraft, useBookingDraftController } from '../data/booking-draft-controller';
 import { type PublicConfig, publicConfigKeys, publicConfigProvider } from '../data/public-config';
-import { CentredSpinner } from './centred-spinner';
 import { ParcelStep, RecipientStep, ValueStep } from './steps/detail-steps';
 import { PayStep } from './steps/pay-step';
 import { FromStep, ToStep } from './steps/place-steps';

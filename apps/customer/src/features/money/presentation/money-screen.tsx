@@ -1,20 +1,20 @@
+import { router } from 'expo-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { ErrorRetry, NoticeBanner, palette, PvText } from 'parvela_shared';
+  ErrorRetry,
+  NoticeBanner,
+  palette,
+  PvText,
+  PvAppBar,
+  CentredSpinner,
+} from 'parvela_shared';
 
 import { appExceptionOf } from '@/core/network/guard-api';
 import { formatGhs } from '@/core/format/money';
 import { formatAccraDayTime } from '@/core/format/time';
 import { useScope } from '@/core/registry/scope';
-import { BackTitleBar } from '@/features/profile/presentation/back-title-bar';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import {
@@ -96,16 +96,12 @@ export function MoneyScreen() {
       <MoneyList money={money.data} refreshing={refreshing} onRefresh={() => void refresh()} />
     );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.ink} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <CentredSpinner />;
   }
 
   return (
     <View style={styles.screen} testID="money-screen">
-      <BackTitleBar title="Cash on delivery and payouts" />
+      <PvAppBar title="Cash on delivery and payouts" onBack={() => router.back()} />
       {body}
     </View>
   );
@@ -209,7 +205,6 @@ function PayoutRow({ payout }: { payout: SellerPayout }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.paper },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16 },
   total: { flexDirection: 'row', alignItems: 'center', columnGap: 8, marginBottom: 8 },
   totalLabel: { flex: 1, fontSize: 16, lineHeight: 22, color: palette.ink },

@@ -1,14 +1,13 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ErrorRetry, palette, pvComponents } from 'parvela_shared';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ErrorRetry, palette, pvComponents, PvAppBar, CentredSpinner } from 'parvela_shared';
 
 import { appExceptionOf } from '@/core/network/guard-api';
 import { useScope } from '@/core/registry/scope';
 import { paths } from '@/navigation/links';
 
 import { networkKeys, stationProvider } from '../data/network-api';
-import { AppBar } from './app-bar';
 import { ShopTile } from './shop-finder';
 
 export { nowProvider } from './shop-hours';
@@ -42,11 +41,7 @@ export function StationScreen({ id }: { id: string }) {
       </ScrollView>
     );
   } else if (station.isPending) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" color={palette.ink} size="large" />
-      </View>
-    );
+    body = <CentredSpinner />;
   } else {
     body = (
       <ErrorRetry
@@ -61,7 +56,7 @@ export function StationScreen({ id }: { id: string }) {
 
   return (
     <View style={styles.screen} testID="station-screen">
-      <AppBar title={detail?.station.name ?? 'Stations'} onBack={_back} />
+      <PvAppBar title={detail?.station.name ?? 'Stations'} onBack={_back} />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -81,5 +76,4 @@ const styles = StyleSheet.create({
   area: { fontSize: 14, lineHeight: 20, color: palette.inkFaint },
   gap: { height: 8 },
   noShops: { fontSize: 15, lineHeight: 21, color: palette.ink },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

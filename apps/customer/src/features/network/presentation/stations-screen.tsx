@@ -1,9 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { memo, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
 import {
   ErrorRetry,
   NoticeBanner,
@@ -13,6 +12,8 @@ import {
   PvIcon,
   PvText,
   type StationSummary,
+  PvAppBar,
+  CentredSpinner,
 } from 'parvela_shared';
 
 import { appExceptionOf } from '@/core/network/guard-api';
@@ -22,25 +23,10 @@ import { CustomerTabBar } from '@/navigation/customer-tab-bar';
 import { paths } from '@/navigation/links';
 
 import { networkKeys, stationsProvider } from '../data/network-api';
-import { AppBar } from './app-bar';
 import { LazyStationsMap } from './lazy-stations-map';
 
-// The kit has no list pictogram; this is the usual bulleted list.
-const _listPath =
-  'M7,5H21V7H7V5M7,13V11H21V13H7M4,4.5A1.5,1.5 0 0,1 5.5,6A1.5,1.5 0 0,1 4,7.5A1.5,1.5 0 0,1 2.5,6A1.5,1.5 0 0,1 4,4.5M4,10.5A1.5,1.5 0 0,1 5.5,12A1.5,1.5 0 0,1 4,13.5A1.5,1.5 0 0,1 2.5,12A1.5,1.5 0 0,1 4,10.5M7,19V17H21V19H7M4,16.5A1.5,1.5 0 0,1 5.5,18A1.5,1.5 0 0,1 4,19.5A1.5,1.5 0 0,1 2.5,18A1.5,1.5 0 0,1 4,16.5Z';
-
-function _ListIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <View aria-hidden pointerEvents="none" style={{ width: size, height: size }}>
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        <Path d={_listPath} fill={color} />
-      </Svg>
-    </View>
-  );
-}
-
 const _views = [
-  { value: 'list', label: 'List', icon: _ListIcon, testID: 'stations-view-list' },
+  { value: 'list', label: 'List', icon: 'format-list-bulleted', testID: 'stations-view-list' },
   { value: 'map', label: 'Map', icon: 'map-outline', testID: 'stations-view-map' },
 ] as const;
 
@@ -88,14 +74,6 @@ function _Centred({ children }: { children: ReactNode }) {
   return <View style={styles.centre}>{children}</View>;
 }
 
-function _Spinner() {
-  return (
-    <_Centred>
-      <ActivityIndicator accessibilityLabel="Loading" color={palette.ink} size="large" />
-    </_Centred>
-  );
-}
-
 /** The Stations tab: every station, nearest first when the phone's position is known. */
 export function StationsScreen() {
   const scope = useScope();
@@ -137,7 +115,7 @@ export function StationsScreen() {
     );
   } else if (list !== undefined && view === 'map') {
     body = (
-      <Suspense fallback={<_Spinner />}>
+      <Suspense fallback={<CentredSpinner />}>
         <LazyStationsMap stations={list.stations} here={list.here} />
       </Suspense>
     );
@@ -171,7 +149,7 @@ export function StationsScreen() {
       />
     );
   } else if (stations.isPending) {
-    body = <_Spinner />;
+    body = <CentredSpinner />;
   } else {
     body = (
       <ErrorRetry
@@ -184,7 +162,7 @@ export function StationsScreen() {
 
   return (
     <View style={styles.screen} testID="stations-screen">
-      <AppBar title="Stations" />
+      <PvAppBar title="Stations" />
       <SegmentedButtons
         value={view}
         onValueChange={(value) => setView(value as _View)}

@@ -1,15 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AppState, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   CorridorStrip,
@@ -21,6 +13,8 @@ import {
   pvComponents,
   PvText,
   withAlpha,
+  PvAppBar,
+  CentredSpinner,
 } from 'parvela_shared';
 
 import { formatGhs } from '@/core/format/money';
@@ -28,7 +22,6 @@ import { formatAccraDayTime, formatAccraTime } from '@/core/format/time';
 import { appExceptionOf } from '@/core/network/guard-api';
 import { useScope } from '@/core/registry/scope';
 import { useRebook } from '@/features/booking/presentation/use-rebook';
-import { AppBar } from '@/features/network/presentation/app-bar';
 import { HowToFindCard } from '@/features/network/presentation/shop-finder';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { paths } from '@/navigation/links';
@@ -157,9 +150,7 @@ export function ParcelScreen({ id }: { id: string }) {
           retryKey="parcel-retry"
         />
       ) : (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" color={palette.ink} size="large" />
-        </View>
+        <CentredSpinner />
       );
   } else {
     body = (
@@ -176,7 +167,7 @@ export function ParcelScreen({ id }: { id: string }) {
   return (
     <SnackBarHost testID="parcel-snack-bar">
       <View style={styles.screen} testID="parcel-screen">
-        <AppBar title={last?.ref ?? 'My parcels'} onBack={_back} />
+        <PvAppBar title={last?.ref ?? 'My parcels'} onBack={_back} />
         <View style={styles.body}>{body}</View>
       </View>
     </SnackBarHost>

@@ -1,9 +1,17 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Appbar, SegmentedButtons, TouchableRipple } from 'react-native-paper';
-import { ErrorRetry, palette, PvCard, pvComponents, PvText } from 'parvela_shared';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SegmentedButtons, TouchableRipple } from 'react-native-paper';
+import {
+  ErrorRetry,
+  palette,
+  PvCard,
+  pvComponents,
+  PvText,
+  PvAppBar,
+  CentredSpinner,
+} from 'parvela_shared';
 
 import { appExceptionOf } from '@/core/network/guard-api';
 import { useScope } from '@/core/registry/scope';
@@ -30,8 +38,6 @@ const _segments = [
 // A list summary names only the destination shop, so these statuses, which happen at the
 // origin, show their label without a shop.
 const _atOrigin: ReadonlySet<string> = new Set(['BOOKED', 'AT_ORIGIN', 'RETURNED_AT_ORIGIN']);
-
-const A = pvComponents.appBar;
 
 /** The Parcels tab: the customer's parcels under one of three filters. */
 export function ParcelsScreen() {
@@ -93,11 +99,7 @@ export function ParcelsScreen() {
       />
     );
   } else if (parcels.isPending) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" color={palette.ink} size="large" />
-      </View>
-    );
+    body = <CentredSpinner />;
   } else {
     body = (
       <ErrorRetry
@@ -110,9 +112,7 @@ export function ParcelsScreen() {
 
   return (
     <View style={styles.screen} testID="parcels-screen">
-      <Appbar.Header style={styles.bar} elevated={false} mode="small">
-        <Appbar.Content title="My parcels" titleStyle={A.titleStyle} color={A.foregroundColor} />
-      </Appbar.Header>
+      <PvAppBar title="My parcels" />
       <SegmentedButtons
         value={filter}
         onValueChange={(value) => setFilter(value as ParcelFilter)}
@@ -194,7 +194,6 @@ function _JourneyBar({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: pvComponents.screen.backgroundColor },
-  bar: { backgroundColor: A.backgroundColor, elevation: A.elevation },
   segments: { marginLeft: 12, marginTop: 12, marginRight: 12, marginBottom: 4 },
   body: { flex: 1 },
   empty: { margin: 24, textAlign: 'center', fontSize: 15, lineHeight: 21, color: palette.inkSoft },

@@ -1,14 +1,14 @@
+import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { palette, PvButton, PvIcon, pvComponents } from 'parvela_shared';
+import { palette, PvButton, PvIcon, pvComponents, PvAppBar } from 'parvela_shared';
 
 import { openUrlProvider } from '@/core/registry/core-providers';
 import { useScope } from '@/core/registry/scope';
 import { publicConfigProvider } from '@/features/booking/data/public-config';
 import { useAppLocalizations } from '@/l10n/app-localizations';
-
-import { BackTitleBar } from './back-title-bar';
+import { itemsNotCarried } from '@/features/booking/data/items-not-carried';
 
 const _questions: readonly { question: string; answer: string }[] = [
   {
@@ -35,18 +35,6 @@ const _questions: readonly { question: string; answer: string }[] = [
   },
 ];
 
-const _notCarried = [
-  'Cash',
-  'Drugs and medicines without prescription',
-  'Weapons',
-  'Explosives or anything that burns easily',
-  'Alcohol',
-  'Food that goes bad',
-  'Live animals',
-  "Someone else's ID documents",
-  'Anything illegal in Ghana',
-].join('\n');
-
 /** The "tel" link that hands the support number to the phone's dialler. */
 export function supportCallUri(phone: string): string {
   // Kept as configured (a leading "+" included); only what a URI cannot hold is escaped.
@@ -61,7 +49,7 @@ export function HelpScreen() {
   const supportPhone = useQuery(publicConfigProvider(scope)).data?.supportPhone ?? null;
   return (
     <View style={styles.screen} testID="help-screen">
-      <BackTitleBar title="Help" />
+      <PvAppBar title="Help" onBack={() => router.back()} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
         {supportPhone ? (
           <PvButton
@@ -84,9 +72,9 @@ export function HelpScreen() {
           </Expandable>
         ))}
         <Expandable title="Items Parvela does not carry" testID="help-prohibited">
-          {_notCarried.split('\n').map((item) => (
+          {itemsNotCarried.map((item) => (
             <View key={item} style={styles.item}>
-              <PvIcon name="minus-circle" size={18} color={palette.red} />
+              <PvIcon name="cancel" size={18} color={palette.red} />
               <Text style={styles.itemText}>{item}</Text>
             </View>
           ))}

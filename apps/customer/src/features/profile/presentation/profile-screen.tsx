@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, Snackbar } from 'react-native-paper';
-import { palette, PvButton, pvComponents, PvIcon, PvText } from 'parvela_shared';
+import { palette, PvButton, pvComponents, PvIcon, PvText, PvAppBar } from 'parvela_shared';
 
 import { AppException } from '@/core/errors/app-exception';
 import { formatGhs } from '@/core/format/money';
@@ -14,7 +14,6 @@ import {
   useCustomerSession,
 } from '@/features/auth/data/customer-session-controller';
 import { publicConfigProvider } from '@/features/booking/data/public-config';
-import { TitleBar } from '@/features/auth/presentation/title-bar';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { type User } from '@/models/identity';
 import { CustomerTabBar } from '@/navigation/customer-tab-bar';
@@ -121,7 +120,7 @@ function SignedInProfile({ user }: { user: User }) {
 
   return (
     <View style={styles.screen} testID="profile-screen">
-      <TitleBar title="Profile" />
+      <PvAppBar title="Profile" />
       <View style={styles.fill}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
           {user.name ? (

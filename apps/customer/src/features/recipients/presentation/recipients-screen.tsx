@@ -3,7 +3,6 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, FAB, IconButton, Portal, Snackbar, Tooltip } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
 import {
   ErrorRetry,
   palette,
@@ -13,14 +12,14 @@ import {
   PvIcon,
   PvText,
   PvTextField,
+  PvAppBar,
+  CentredSpinner,
 } from 'parvela_shared';
 
 import { AppException } from '@/core/errors/app-exception';
 import { ghanaPhone } from '@/core/format/phone';
 import { appExceptionOf } from '@/core/network/guard-api';
 import { useProvider, useScope } from '@/core/registry/scope';
-import { AppBar } from '@/features/network/presentation/app-bar';
-import { CentredSpinner } from '@/features/booking/presentation/centred-spinner';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { paths } from '@/navigation/links';
 
@@ -41,18 +40,6 @@ function _back(): void {
   // Opened from a link with nothing beneath, back goes to the profile.
   if (router.canGoBack()) router.back();
   else router.replace(paths.profile);
-}
-
-// The kit has no person-add pictogram; this is Material's.
-const _personAddPath =
-  'M15,14C12.33,14 7,15.33 7,18V20H23V18C23,15.33 17.67,14 15,14M6,10V7H4V10H1V12H4V15H6V12H9V10M15,12A4,4 0 0,0 19,8A4,4 0 0,0 15,4A4,4 0 0,0 11,8A4,4 0 0,0 15,12Z';
-
-function PersonAddIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={_personAddPath} fill={color} />
-    </Svg>
-  );
 }
 
 type _Editing = { recipient: SavedRecipient | null; key: number };
@@ -163,10 +150,10 @@ export function RecipientsScreen() {
 
   return (
     <View style={styles.screen} testID="recipients-screen">
-      <AppBar title="Saved recipients" onBack={_back} />
+      <PvAppBar title="Saved recipients" onBack={_back} />
       <View style={styles.body}>{body}</View>
       <FAB
-        icon={PersonAddIcon}
+        icon="account-plus"
         label="Add a recipient"
         onPress={() => open(null)}
         color={palette.ink}

@@ -9,7 +9,6 @@ import {
   View,
 } from 'react-native';
 import { Chip, Switch } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
 import { NoticeBanner, palette, PvIcon, PvText, PvTextField } from 'parvela_shared';
 
 import { formatGhs, parseGhs } from '@/core/format/money';
@@ -22,6 +21,7 @@ import { type ParcelSize } from '@/models/enums';
 import { type BookingDraft, StepProblem } from '../../data/booking-draft';
 import { useBookingDraft, useBookingDraftController } from '../../data/booking-draft-controller';
 import { type PublicConfig } from '../../data/public-config';
+import { itemsNotCarried } from '@/features/booking/data/items-not-carried';
 
 export type DetailStepProps = {
   /** Found by the last press of Continue; shown next to its field until the next press. */
@@ -212,21 +212,6 @@ const _sizes: readonly { size: ParcelSize; title: string; line: string; testID: 
 ];
 
 /** What the service does not carry, in the order it is listed. */
-export const itemsNotCarried = [
-  'Cash',
-  'Drugs and medicines without prescription',
-  'Weapons',
-  'Explosives or anything that burns easily',
-  'Alcohol',
-  'Food that goes bad',
-  'Live animals',
-  "Someone else's ID documents",
-  'Anything illegal in Ghana',
-] as const;
-
-// The kit has no "blocked" pictogram; this is Material's circle with a bar across.
-const _blockedPath =
-  'M12 2C17.5 2 22 6.5 22 12S17.5 22 12 22 2 17.5 2 12 6.5 2 12 2M12 4C10.1 4 8.4 4.6 7.1 5.7L18.3 16.9C19.3 15.5 20 13.8 20 12C20 7.6 16.4 4 12 4M16.9 18.3L5.7 7.1C4.6 8.4 4 10.1 4 12C4 16.4 7.6 20 12 20C13.9 20 15.6 19.4 16.9 18.3Z';
 
 /** Step 3: the size, what is inside, and the rules the parcel has to respect. */
 export function ParcelStep({ problem }: DetailStepProps) {
@@ -299,9 +284,7 @@ export function ParcelStep({ problem }: DetailStepProps) {
         ? itemsNotCarried.map((item) => (
             <View key={item} style={styles.item}>
               <View aria-hidden style={styles.itemIcon}>
-                <Svg width={18} height={18} viewBox="0 0 24 24">
-                  <Path d={_blockedPath} fill={palette.red} />
-                </Svg>
+                <PvIcon name="cancel" size={18} color={palette.red} />
               </View>
               <Text style={styles.itemText}>{item}</Text>
             </View>

@@ -14,6 +14,7 @@ import {
   PvTicket,
   TicketFact,
   TicketFacts,
+  CentredSpinner,
 } from 'parvela_shared';
 
 import { type AppException, NetworkException, ServerException } from '@/core/errors/app-exception';
@@ -38,7 +39,6 @@ import {
   useBookingDraft,
   useBookingDraftController,
 } from '../../data/booking-draft-controller';
-import { CentredSpinner } from '../centred-spinner';
 
 /** After a failed pricing, automatic re-pricing waits this long. */
 const _retryAfterMs = 30_000;

@@ -12,6 +12,7 @@ import {
   PvText,
   type ShopCard,
   type StationSummary,
+  CentredSpinner,
 } from 'parvela_shared';
 
 import { formatGhs } from '@/core/format/money';
@@ -29,7 +30,6 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import { Place } from '../../data/booking-draft';
 import { useBookingDraft, useBookingDraftController } from '../../data/booking-draft-controller';
-import { CentredSpinner } from '../centred-spinner';
 
 // Choosing never moves the wizard on: every change here is an `update`, and Continue moves.
 

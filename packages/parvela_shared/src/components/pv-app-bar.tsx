@@ -1,17 +1,18 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { pvComponents, RoundBack } from 'parvela_shared';
+import { pvComponents } from '../theme/pv-components';
+import { RoundBack } from './round-back';
 
 const A = pvComponents.appBar;
 
-export type AppBarProps = {
+export type PvAppBarProps = {
   title: string;
-  /** Shows the round back button when given. */
+  /** Shows the round back button when given; pages with nowhere to go back to leave it out. */
   onBack?: () => void;
 };
 
-/** The app bar of the station pages: the title on paper, and the way back when there is one. */
-export function AppBar({ title, onBack }: AppBarProps) {
+/** The app bar of every page: the title on paper, and the round back button when there is a way back. */
+export function PvAppBar({ title, onBack }: PvAppBarProps) {
   return (
     <Appbar.Header style={styles.bar} elevated={false} mode="small">
       {onBack ? (

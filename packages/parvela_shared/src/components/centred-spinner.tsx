@@ -1,10 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { palette } from 'parvela_shared';
+import { palette } from '../theme/palette';
 
-/** The first load of a step or of the wizard's configuration. */
-export function CentredSpinner() {
+/** The first load of a page or a part of one: a spinner in the middle of the space it has. */
+export function CentredSpinner({ testID }: { testID?: string }) {
   return (
-    <View style={styles.centre}>
+    <View style={styles.centre} testID={testID}>
       <ActivityIndicator accessibilityLabel="Loading" color={palette.ink} size="large" />
     </View>
   );
