@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { injectFault, requestsTo, resetApi, signIn } from './helpers';
+import { requestsTo, resetApi, signIn } from './helpers';
 import { shot } from './screens';
 
 const quotesPath = '/api/v1/quotes';
@@ -185,7 +185,15 @@ test('an answer lost after the booking was made: Try again sends the same key an
   const abena = { ...kwame, name: 'Abena Owusu', phone: '024 777 8888' };
   await openSend(page);
   await walkToPrice(page, abena);
-  await injectFault(request, { method: 'POST', path: bookingsPath, drop: 'after', times: 1 });
+  // The stand-in books, then the answer never reaches the app. (A connection the stand-in closes
+  // itself is not enough here: the browser quietly sends a request again on a closed reused socket.)
+  let dropped = false;
+  await page.route('**/api/v1/bookings', async (route) => {
+    if (dropped) return route.continue();
+    dropped = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
 
   await page.getByTestId('book').click();
   await expect(page.getByTestId('pay-error')).toContainText(

@@ -1,6 +1,6 @@
 import { router, type useRootNavigation } from 'expo-router';
 import { StackActions } from 'expo-router/build/react-navigation/routers';
-import { paths } from './links';
+import { ancestorsAndSelf, paths } from './links';
 
 type RootNavigation = ReturnType<typeof useRootNavigation>;
 
@@ -34,4 +34,12 @@ export function showTab(navigation: RootNavigation, path: string): void {
 export function showAlone(navigation: RootNavigation, path: string): void {
   popToRoot(navigation);
   router.replace(path);
+}
+
+/** A page opened from a link: home at the bottom, then each parent page, then the page itself. */
+export function showLinked(navigation: RootNavigation, location: string): void {
+  showAlone(navigation, paths.home);
+  const chain = ancestorsAndSelf(location);
+  // Once home has replaced what was there, the link opens above its parent pages.
+  if (chain.length > 0) requestAnimationFrame(() => chain.forEach((path) => router.push(path)));
 }

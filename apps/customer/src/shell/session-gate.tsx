@@ -1,10 +1,10 @@
-import { router, usePathname, useRootNavigation, useRootNavigationState } from 'expo-router';
+import { usePathname, useRootNavigation, useRootNavigationState } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { type CustomerSession } from '@/features/auth/data/customer-session';
 import { useCustomerSession } from '@/features/auth/data/customer-session-controller';
-import { ancestorsAndSelf, paths } from '@/navigation/links';
-import { showAlone } from '@/navigation/replace-stack';
+import { paths } from '@/navigation/links';
+import { showAlone, showLinked } from '@/navigation/replace-stack';
 import { routerRedirect, sessionRedirect } from '@/navigation/session-redirect';
 import { SplashScreen } from './splash-screen';
 
@@ -49,10 +49,7 @@ export function SessionGate() {
       showAlone(navigation, next.target);
     } else {
       // A remembered link opens above home, so going back lands there.
-      showAlone(navigation, paths.home);
-      const chain = ancestorsAndSelf(next.target);
-      // Once home has replaced the gate page, the link opens above its parent pages.
-      requestAnimationFrame(() => chain.forEach((path) => router.push(path)));
+      showLinked(navigation, next.target);
     }
   }, [ready, session, location, navigation]);
 
