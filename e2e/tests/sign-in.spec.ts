@@ -99,9 +99,10 @@ test('the server banner shows while the health check fails and "Try again" clear
   request,
 }) => {
   await page.goto('/');
+  const firstCheck = page.waitForResponse((r) => new URL(r.url()).pathname === '/health');
   await signIn(page, '024 100 0001');
   await expect(page.getByText('Hello, Ama')).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await firstCheck;
 
   await injectFault(request, { method: 'GET', path: '/health', times: 1, status: 503 });
   await page.reload();
