@@ -82,3 +82,4 @@ export {
 } from './network/network';
 export { PvAppBar, type PvAppBarProps } from './components/pv-app-bar';
 export { CentredSpinner } from './components/centred-spinner';
+export { FitText, type FitTextProps } from './components/fit-text';

@@ -15,6 +15,7 @@ import {
   TicketFact,
   TicketFacts,
   CentredSpinner,
+  FitText,
 } from 'parvela_shared';
 
 import { type AppException, NetworkException, ServerException } from '@/core/errors/app-exception';
@@ -411,14 +412,9 @@ function PriceTicket({ parcels, quotes, origin, now }: _PriceTicketProps) {
       <View style={styles.payRow}>
         <View style={styles.fill}>
           <Text style={PvText.caption({ size: 12, weight: 500 })}>You pay</Text>
-          <Text
-            style={PvText.display(44, { height: 1.0 })}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            testID="quote-fee"
-          >
+          <FitText style={PvText.display(44, { height: 1.0 })} testID="quote-fee">
             {total}
-          </Text>
+          </FitText>
         </View>
         <PvPill
           label={l10n.priceValid(_countdown(quotes, now))}
