@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   ErrorRetry,
@@ -24,6 +24,7 @@ import {
   sellerMoneyProvider,
   type SellerPayout,
 } from '../data/money-api';
+import { useShown } from '@/core/use-shown';
 
 const _codStateLabels: Readonly<Record<string, string>> = {
   AWAITING_RECIPIENT: 'Waiting for the recipient',
@@ -64,14 +65,7 @@ export function MoneyScreen() {
   const money = useQuery(sellerMoneyProvider(scope));
   const client = useQueryClient();
   const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   async function refresh() {
     setRefreshing(true);

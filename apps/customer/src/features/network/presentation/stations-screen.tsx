@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { memo, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, Suspense, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import {
@@ -24,6 +24,7 @@ import { paths } from '@/navigation/links';
 
 import { networkKeys, stationsProvider } from '../data/network-api';
 import { LazyStationsMap } from './lazy-stations-map';
+import { useShown } from '@/core/use-shown';
 
 const _views = [
   { value: 'list', label: 'List', icon: 'format-list-bulleted', testID: 'stations-view-list' },
@@ -81,13 +82,7 @@ export function StationsScreen() {
   const [view, setView] = useState<_View>('list');
   const stations = useQuery(stationsProvider(scope));
   const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const reload = useCallback(
     () => queryClient.invalidateQueries({ queryKey: networkKeys.stations(), exact: true }),
@@ -101,7 +96,7 @@ export function StationsScreen() {
     } finally {
       if (shown.current) setRefreshing(false);
     }
-  }, [reload]);
+  }, [reload, shown]);
 
   const list = stations.data;
   let body;

@@ -16,7 +16,7 @@ import {
 } from '../data/parcels-api';
 import { ConfirmSheet } from './confirm-sheet';
 import { type ShowSnackBar, useSnackBar } from './snack-bar-host';
-import { useShown } from './use-shown';
+import { useShown } from '@/core/use-shown';
 
 // Not yet dropped off: the sender can still call it off.
 const _cancellable: ReadonlySet<string> = new Set(['AWAITING_PAYMENT', 'BOOKED']);

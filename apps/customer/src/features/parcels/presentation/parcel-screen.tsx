@@ -32,7 +32,7 @@ import { journeyProgress } from './journey';
 import { ParcelActions } from './parcel-actions';
 import { ParcelStatusChip } from './parcel-status-chip';
 import { SnackBarHost, useSnackBar } from './snack-bar-host';
-import { useShown } from './use-shown';
+import { useShown } from '@/core/use-shown';
 import { Timeline } from './timeline';
 
 const _pollMs = 30_000;

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SegmentedButtons, TouchableRipple } from 'react-native-paper';
 import {
@@ -28,6 +28,7 @@ import {
 } from '../data/parcels-api';
 import { journeyProgress } from './journey';
 import { ParcelStatusChip } from './parcel-status-chip';
+import { useShown } from '@/core/use-shown';
 
 const _segments = [
   { value: ParcelFilter.inProgress, label: 'On the way', testID: 'parcels-filter-in-progress' },
@@ -48,13 +49,7 @@ export function ParcelsScreen() {
   const parcels = useQuery(parcelsProvider(scope, filter));
   // The filter whose pull-to-refresh is running, so another filter's list shows no spinner.
   const [refreshing, setRefreshing] = useState<ParcelFilter | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const reload = useCallback(
     () => queryClient.invalidateQueries({ queryKey: parcelKeys.list(filter), exact: true }),
@@ -68,7 +63,7 @@ export function ParcelsScreen() {
     } finally {
       if (shown.current) setRefreshing((current) => (current === filter ? null : current));
     }
-  }, [filter, reload]);
+  }, [filter, reload, shown]);
 
   const open = useCallback((id: string) => router.push(paths.parcel(id)), []);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { NoticeBanner, palette, PvButton, PvText, PvTextField } from 'parvela_shared';
@@ -14,6 +14,7 @@ import {
   profileMessages,
   type ProfileFieldErrors,
 } from '../data/profile-changes';
+import { useShown } from '@/core/use-shown';
 
 export type ProfileFormProps = {
   /** The signed-in user; the fields start from its record. */
@@ -37,14 +38,7 @@ export function ProfileForm({ user, submitLabel, onSaved }: ProfileFormProps) {
   const [saving, setSaving] = useState(false);
   // Answers at once, before the disabled button has been redrawn.
   const savingNow = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   async function submit() {
     if (savingNow.current) return;

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, Snackbar } from 'react-native-paper';
 import { palette, PvButton, pvComponents, PvIcon, PvText, PvAppBar } from 'parvela_shared';
@@ -20,6 +20,7 @@ import { CustomerTabBar } from '@/navigation/customer-tab-bar';
 import { paths } from '@/navigation/links';
 
 import { ProfileForm } from './profile-form';
+import { useShown } from '@/core/use-shown';
 
 /** The message for a refused account deletion, from the server's code and details. */
 export function deletionRefusal(l10n: AppLocalizations, exception: AppException): string {
@@ -77,14 +78,7 @@ function SignedInProfile({ user }: { user: User }) {
   const [busy, setBusy] = useState(false);
   // Answers at once, before the disabled buttons have been redrawn.
   const busyNow = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   async function run(action: () => Promise<void>) {
     if (busyNow.current) return;

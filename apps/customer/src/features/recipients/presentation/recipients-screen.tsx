@@ -29,6 +29,7 @@ import {
   recipientsProvider,
   type SavedRecipient,
 } from '../data/recipients-api';
+import { useShown } from '@/core/use-shown';
 
 export const recipientMessages = {
   name: 'Enter their name (2 to 60 letters).',
@@ -227,13 +228,7 @@ export function RecipientDialog({ recipient, onClose }: RecipientDialogProps) {
   const [saving, setSaving] = useState(false);
   // Answers at once, before the disabled button has been redrawn.
   const savingNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const close = (saved: boolean) => {
     if (!savingNow.current) onClose(saved);
