@@ -128,16 +128,20 @@ test('a new seller sees zero totals, both empty texts and no credit line', async
 test('a spinner until all three answer; one failure shows only the error, and Try again reloads', async () => {
   let fail = true;
   let answerCredit!: (a: StubAnswer) => void;
+  let answerPayouts!: (a: StubAnswer) => void;
   await mountMoney({
+    // Held until the test answers, so the first load is still running when it looks.
     [payoutsPath]: () =>
-      fail
-        ? { status: 500, body: { error: { detail: 'Payouts are down.' } } }
-        : seller[payoutsPath],
+      fail ? new Promise((resolve) => (answerPayouts = resolve)) : seller[payoutsPath],
     [creditPath]: () => new Promise((resolve) => (answerCredit = resolve)),
   });
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   await waitFor(() => expect(answerCredit).toBeDefined());
-  await act(async () => answerCredit(seller[creditPath]));
+  await waitFor(() => expect(answerPayouts).toBeDefined());
+  await act(async () => {
+    answerPayouts({ status: 500, body: { error: { detail: 'Payouts are down.' } } });
+    answerCredit(seller[creditPath]);
+  });
   expect(await screen.findByText('Payouts are down.')).toBeOnTheScreen();
   expect(screen.queryByTestId('cod-payable')).toBeNull();
 
