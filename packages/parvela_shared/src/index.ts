@@ -49,6 +49,33 @@ export {
 export { CorridorStrip, type CorridorStripProps } from './components/corridor-strip';
 
 export {
+  anyObject,
+  anything,
+  arrayOf,
+  boolean,
+  customIssue,
+  integer,
+  map,
+  nullable,
+  nullish,
+  number,
+  object,
+  oneOf,
+  optional,
+  ParseError,
+  readWith,
+  recordOf,
+  refused,
+  text,
+  typeIssue,
+  type JsonIssue,
+  type JsonPath,
+  type JsonReader,
+  type ObjectOf,
+  type ReadOf,
+} from './json/json-reader';
+
+export {
   dayHoursFromJson,
   dayHoursSchema,
   dayHoursToJson,

@@ -1,3 +1,5 @@
+import { map } from 'parvela_shared';
+
 import { readJson, wireEnum } from './json';
 
 /* eslint-disable @typescript-eslint/no-redeclare -- each enumeration is a value and a type of one name */
@@ -59,7 +61,8 @@ export function parcelSizeToWire(size: ParcelSize): ParcelSizeWire {
 export const parcelSizeStoredSchema = wireEnum('ParcelSize', [ParcelSize.small, ParcelSize.medium]);
 
 /** Reads "SMALL" or "MEDIUM", the form the API sends. */
-export const parcelSizeWireSchema = wireEnum('ParcelSize', ['SMALL', 'MEDIUM']).transform(
+export const parcelSizeWireSchema = map(
+  wireEnum('ParcelSize', ['SMALL', 'MEDIUM']),
   (wire) => wire.toLowerCase() as ParcelSize,
 );
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { arrayOf, boolean, map, number, object, text } from 'parvela_shared';
 
 import {
   type Role,
@@ -8,7 +8,7 @@ import {
   type UserStatus,
   userStatusSchema,
 } from './enums';
-import { instantSchema, readJson } from './json';
+import { instantSchema, optionalOf, readJson } from './json';
 
 /** A link between a user and a partner shop the user works at. */
 export interface Membership {
@@ -61,40 +61,34 @@ export interface UserJson {
   createdAt: string;
 }
 
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? null);
+const optionalText = optionalOf(text);
 
-export const membershipSchema = z.object({
-  shopId: z.string(),
-  shopName: z.string(),
+export const membershipSchema = object({
+  shopId: text,
+  shopName: text,
   role: shopMemberRoleSchema,
 });
 
-export const userSchema = z.object({
-  id: z.string(),
+export const userSchema = object({
+  id: text,
   phone: optionalText,
   name: optionalText,
   email: optionalText,
   businessName: optionalText,
-  roles: z.array(roleSchema),
+  roles: arrayOf(roleSchema),
   status: userStatusSchema,
-  codVerified: z.boolean(),
-  memberships: z.array(membershipSchema),
+  codVerified: boolean,
+  memberships: arrayOf(membershipSchema),
   createdAt: instantSchema,
 });
 
-export const sessionSchema = z.object({
-  accessToken: z.string(),
-  refreshToken: z.string(),
-  expiresIn: z.number().transform(Math.trunc),
-  isNewUser: z.boolean(),
+export const sessionSchema = object({
+  accessToken: text,
+  refreshToken: text,
+  expiresIn: map(number, Math.trunc),
+  isNewUser: boolean,
   user: userSchema,
-  mustChangePassword: z
-    .boolean()
-    .nullish()
-    .transform((value) => value ?? null),
+  mustChangePassword: optionalOf(boolean),
 });
 
 export function membershipFromJson(json: unknown): Membership {

@@ -1,40 +1,41 @@
-import { z } from 'zod';
+import {
+  customIssue,
+  type JsonIssue,
+  type JsonReader,
+  map,
+  oneOf,
+  ParseError,
+  readWith,
+  text,
+} from 'parvela_shared';
+
+export { ParseError };
 
 export type JsonObject = Record<string, unknown>;
-
-/** A JSON value that does not fit the record it is read as. Never an `AppException`. */
-export class ParseError extends Error {
-  readonly issues: readonly z.core.$ZodIssue[];
-
-  constructor(message: string, issues: readonly z.core.$ZodIssue[] = []) {
-    super(message);
-    this.name = 'ParseError';
-    this.issues = issues;
-  }
-}
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Runs a record's schema and turns a refusal into a `ParseError` naming every bad member. */
-export function readJson<T>(schema: z.ZodType<T>, json: unknown, record: string): T {
-  const result = schema.safeParse(json);
-  if (result.success) return result.data;
-  const problems = result.error.issues.map((issue) =>
+/** Runs a record's reader and turns a refusal into a `ParseError` naming every bad member. */
+export function readJson<T>(reader: JsonReader<T>, json: unknown, record: string): T {
+  const result = readWith(reader, json);
+  if (result.ok) return result.value;
+  const problems = result.issues.map((issue: JsonIssue) =>
     issue.path.length > 0 ? `${issue.path.join('.')}: ${issue.message}` : issue.message,
   );
-  throw new ParseError(`${record}: ${problems.join('; ')}`, result.error.issues);
+  throw new ParseError(`${record}: ${problems.join('; ')}`, result.issues);
 }
 
 /**
  * An enumeration read by its wire text; a refusal names the value and the texts it could have been.
  */
 export function wireEnum<const T extends readonly [string, ...string[]]>(name: string, texts: T) {
-  return z.enum(texts, {
-    error: (issue) =>
-      `${issue.input === undefined ? `missing ${name}` : `unknown ${name} ${JSON.stringify(issue.input)}`}; supported: ${texts.join(', ')}`,
-  });
+  return oneOf(
+    texts,
+    (value) =>
+      `${value === undefined ? `missing ${name}` : `unknown ${name} ${JSON.stringify(value)}`}; supported: ${texts.join(', ')}`,
+  );
 }
 
 const isoDateTime =
@@ -64,11 +65,11 @@ export function parseInstant(text: string): Date | null {
 }
 
 /** An instant travelling as ISO-8601 date-time text. */
-export const instantSchema = z.string().transform((text, ctx) => {
-  const instant = parseInstant(text);
-  if (instant === null) {
-    ctx.addIssue({ code: 'custom', message: `not an ISO-8601 date-time: ${JSON.stringify(text)}` });
-    return z.NEVER;
-  }
-  return instant;
+export const instantSchema: JsonReader<Date> = map(text, (value, path, issues) => {
+  const instant = parseInstant(value);
+  return instant === null
+    ? customIssue(issues, path, `not an ISO-8601 date-time: ${JSON.stringify(value)}`)
+    : instant;
 });
+
+export { optional as optionalOf } from 'parvela_shared';

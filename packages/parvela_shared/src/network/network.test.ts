@@ -1,4 +1,4 @@
-import { ZodError } from 'zod';
+import { ParseError } from '../json/json-reader';
 
 import {
   destinationFromJson,
@@ -85,7 +85,7 @@ describe('StationSummary', () => {
     ['a number as photo', { photoUrl: 1 }],
     ['a text flag', { bookableAsOrigin: 'true' }],
   ])('refuses %s', (_, change) => {
-    expect(() => stationSummaryFromJson({ ...stationJson, ...change })).toThrow(ZodError);
+    expect(() => stationSummaryFromJson({ ...stationJson, ...change })).toThrow(ParseError);
   });
 });
 
@@ -107,7 +107,7 @@ describe('StationDetail', () => {
     ['with "shops" that is not a list', { ...stationJson, shops: {} }],
     ['with a bad station key', { ...stationJson, id: 7, shops: [] }],
   ])('refuses a station %s', (_, json) => {
-    expect(() => stationDetailFromJson(json)).toThrow(ZodError);
+    expect(() => stationDetailFromJson(json)).toThrow(ParseError);
   });
 });
 
@@ -154,7 +154,7 @@ describe('ShopCard', () => {
     ['a text day', { openingHours: { mon: '08:00-17:00' } }],
     ['a missing openNow', { openNow: undefined }],
   ])('refuses %s', (_, change) => {
-    expect(() => shopCardFromJson({ ...shopJson, ...change })).toThrow(ZodError);
+    expect(() => shopCardFromJson({ ...shopJson, ...change })).toThrow(ParseError);
   });
 });
 
@@ -182,6 +182,6 @@ describe('Destination', () => {
     ['a missing "fromPesewas"', { fromPesewas: undefined }],
     ['a missing cut-off', { cutoffLocal: undefined }],
   ])('refuses %s', (_, change) => {
-    expect(() => destinationFromJson({ ...destinationJson, ...change })).toThrow(ZodError);
+    expect(() => destinationFromJson({ ...destinationJson, ...change })).toThrow(ParseError);
   });
 });

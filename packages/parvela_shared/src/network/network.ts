@@ -1,6 +1,22 @@
-import { z } from 'zod';
+import {
+  anyObject,
+  arrayOf,
+  boolean,
+  customIssue,
+  type JsonReader,
+  map,
+  nullable,
+  number,
+  object,
+  optional,
+  ParseError,
+  readWith,
+  recordOf,
+  refused,
+  text,
+} from '../json/json-reader';
 
-// Readers refuse a body that does not fit with zod's own error, never an `AppException`: the
+// Readers refuse a body that does not fit with a `ParseError`, never an `AppException`: the
 // screens that meet one show the network message instead.
 
 /** A point on the map, in degrees. */
@@ -127,97 +143,103 @@ export interface DestinationJson {
 }
 
 // Whole-number fields drop any fraction: 2.0 and 2.9 both read as 2.
-const _integer = z.number().transform(Math.trunc);
+const _integer = map(number, Math.trunc);
 
-const _optionalText = z
-  .string()
-  .nullish()
-  .transform((value) => value ?? null);
+const _optionalText = optional(text);
 
 const _sizeOfWire: Readonly<Record<string, PriceSize>> = { SMALL: 'small', MEDIUM: 'medium' };
 
-export const dayHoursSchema = z.object({ open: z.string(), close: z.string() });
+export const dayHoursSchema = object({ open: text, close: text });
 
-export const stationSummarySchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  area: z.string(),
-  lat: z.number(),
-  lng: z.number(),
+export const stationSummarySchema = object({
+  id: text,
+  name: text,
+  area: text,
+  lat: number,
+  lng: number,
   photoUrl: _optionalText,
-  distanceKm: z
-    .number()
-    .nullish()
-    .transform((value) => value ?? null),
+  distanceKm: optional(number),
   shopCount: _integer,
-  bookableAsOrigin: z.boolean(),
+  bookableAsOrigin: boolean,
 });
 
-export const shopCardSchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  stationId: z.string(),
-  stationName: z.string(),
-  lat: z.number(),
-  lng: z.number(),
+export const shopCardSchema = object({
+  id: text,
+  name: text,
+  stationId: text,
+  stationName: text,
+  lat: number,
+  lng: number,
   photoUrl: _optionalText,
-  landmark: z.string(),
+  landmark: text,
   ghanaPostGps: _optionalText,
-  openingHours: z.record(z.string(), dayHoursSchema.nullable()),
-  openNow: z.boolean(),
-  selectable: z.boolean(),
+  openingHours: recordOf(nullable(dayHoursSchema)),
+  openNow: boolean,
+  selectable: boolean,
 });
 
 // The station's own keys sit beside "shops" at the top level of one object.
-export const stationDetailSchema = stationSummarySchema
-  .extend({ shops: z.array(shopCardSchema) })
-  .transform(({ shops, ...station }) => ({ station, shops }));
+const _shopsSchema = object({ shops: arrayOf(shopCardSchema) });
 
-const _fromPesewasSchema = z.record(z.string(), _integer).transform((prices, ctx) => {
+export const stationDetailSchema: JsonReader<StationDetail> = (value, path, issues) => {
+  if (anyObject(value, path, issues) === refused) return refused;
+  // Both are read, so every bad key is named at once.
+  const station = stationSummarySchema(value, path, issues);
+  const shops = _shopsSchema(value, path, issues);
+  return station === refused || shops === refused ? refused : { station, shops: shops.shops };
+};
+
+const _fromPesewasSchema = map(recordOf(_integer), (prices, path, issues) => {
   const out: Partial<Record<PriceSize, number>> = {};
   for (const [key, pesewas] of Object.entries(prices)) {
     const size = Object.hasOwn(_sizeOfWire, key) ? _sizeOfWire[key] : undefined;
     if (size === undefined) {
-      ctx.addIssue({
-        code: 'custom',
-        path: [key],
-        message: `unknown parcel size ${JSON.stringify(key)}; supported: SMALL, MEDIUM`,
-      });
-      return z.NEVER;
+      return customIssue(
+        issues,
+        [...path, key],
+        `unknown parcel size ${JSON.stringify(key)}; supported: SMALL, MEDIUM`,
+      );
     }
     out[size] = pesewas;
   }
   return out;
 });
 
-export const destinationSchema = z.object({
-  stationId: z.string(),
-  name: z.string(),
-  area: z.string(),
-  corridorId: z.string(),
+export const destinationSchema = object({
+  stationId: text,
+  name: text,
+  area: text,
+  corridorId: text,
   travelMinutes: _integer,
-  cutoffLocal: z.string(),
+  cutoffLocal: text,
   fromPesewas: _fromPesewasSchema,
 });
 
+// The message lists every issue as JSON, the form these readers have always refused with.
+function _read<T>(reader: JsonReader<T>, json: unknown): T {
+  const result = readWith(reader, json);
+  if (result.ok) return result.value;
+  throw new ParseError(JSON.stringify(result.issues, null, 2), result.issues);
+}
+
 export function dayHoursFromJson(json: unknown): DayHours {
-  return dayHoursSchema.parse(json);
+  return _read(dayHoursSchema, json);
 }
 
 export function stationSummaryFromJson(json: unknown): StationSummary {
-  return stationSummarySchema.parse(json);
+  return _read(stationSummarySchema, json);
 }
 
 export function shopCardFromJson(json: unknown): ShopCard {
-  return shopCardSchema.parse(json);
+  return _read(shopCardSchema, json);
 }
 
 export function stationDetailFromJson(json: unknown): StationDetail {
-  return stationDetailSchema.parse(json);
+  return _read(stationDetailSchema, json);
 }
 
 export function destinationFromJson(json: unknown): Destination {
-  return destinationSchema.parse(json);
+  return _read(destinationSchema, json);
 }
 
 export function dayHoursToJson(hours: DayHours): DayHoursJson {

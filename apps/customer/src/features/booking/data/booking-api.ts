@@ -1,5 +1,5 @@
 import { type ShopCard } from 'parvela_shared';
-import { z } from 'zod';
+import { boolean, integer, map, object, text } from 'parvela_shared';
 
 import { AppException, ServerException } from '@/core/errors/app-exception';
 import { parseGhs } from '@/core/format/money';
@@ -74,38 +74,35 @@ export class BookedView {
   }
 }
 
-const _quoteSchema = z.object({
-  id: z.string(),
-  feePesewas: z.int(),
+const _quoteSchema = object({
+  id: text,
+  feePesewas: integer(),
   dropOffAt: instantSchema,
   expectedReadyAt: instantSchema,
   expiresAt: instantSchema,
 });
 
-const _bookedSchema = z.object({
-  id: z.string(),
-  ref: z.string(),
-  qr: z.string(),
-  trackingUrl: z.string(),
-  feePesewas: z.int(),
+const _bookedSchema = object({
+  id: text,
+  ref: text,
+  qr: text,
+  trackingUrl: text,
+  feePesewas: integer(),
   expectedReadyAt: instantSchema,
 });
 
-const _rebookSchema = z.object({
-  originShopId: z.string(),
-  destinationShopId: z.string(),
+const _rebookSchema = object({
+  originShopId: text,
+  destinationShopId: text,
   // Sent in either case; read lower-cased.
-  size: z
-    .string()
-    .transform((text) => text.toLowerCase())
-    .pipe(parcelSizeStoredSchema),
-  description: z.string(),
-  fragile: z.boolean(),
-  declaredValuePesewas: z.int(),
-  codAmountPesewas: z.int(),
-  recipientName: z.string(),
-  recipientPhone: z.string(),
-  bookable: z.boolean(),
+  size: map(text, (sent, path, issues) => parcelSizeStoredSchema(sent.toLowerCase(), path, issues)),
+  description: text,
+  fragile: boolean,
+  declaredValuePesewas: integer(),
+  codAmountPesewas: integer(),
+  recipientName: text,
+  recipientPhone: text,
+  bookable: boolean,
 });
 
 export function quoteFromJson(json: unknown): Quote {

@@ -1,5 +1,5 @@
 import { type ShopCard } from 'parvela_shared';
-import { z } from 'zod';
+import { anyObject, arrayOf, boolean, integer, nullish, object, text } from 'parvela_shared';
 
 import { ghanaPhone } from '@/core/format/phone';
 import { parseGhs } from '@/core/format/money';
@@ -15,11 +15,11 @@ export interface PlaceJson {
   shopName: string | null;
 }
 
-const _placeSchema = z.object({
-  stationId: z.string(),
-  stationName: z.string(),
-  shopId: z.string().nullish(),
-  shopName: z.string().nullish(),
+const _placeSchema = object({
+  stationId: text,
+  stationName: text,
+  shopId: nullish(text),
+  shopName: nullish(text),
 });
 
 /** Where a parcel is dropped off or collected: a station, and once chosen one of its shops. */
@@ -116,21 +116,21 @@ export interface BookingDraftJson {
 }
 
 // Places and basket entries are read by their own readers, so an error names the nested record.
-const _draftSchema = z.object({
-  step: z.int(),
-  origin: z.looseObject({}).nullish(),
-  destination: z.looseObject({}).nullish(),
-  recipientName: z.string(),
-  recipientPhone: z.string(),
-  saveRecipient: z.boolean(),
-  size: parcelSizeStoredSchema.nullish(),
-  description: z.string(),
-  fragile: z.boolean(),
-  prohibitedAck: z.boolean(),
-  declaredValue: z.string(),
-  cod: z.boolean(),
-  codAmount: z.string(),
-  basket: z.array(z.looseObject({})).nullish(),
+const _draftSchema = object({
+  step: integer(),
+  origin: nullish(anyObject),
+  destination: nullish(anyObject),
+  recipientName: text,
+  recipientPhone: text,
+  saveRecipient: boolean,
+  size: nullish(parcelSizeStoredSchema),
+  description: text,
+  fragile: boolean,
+  prohibitedAck: boolean,
+  declaredValue: text,
+  cod: boolean,
+  codAmount: text,
+  basket: nullish(arrayOf(anyObject)),
 });
 
 /**

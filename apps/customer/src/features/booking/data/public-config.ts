@@ -1,16 +1,16 @@
 import { queryOptions } from '@tanstack/react-query';
-import { z } from 'zod';
+import { integer, nullish, number, object, text } from 'parvela_shared';
 
 import { guardApi } from '@/core/network/guard-api';
 import { apiClientProvider } from '@/core/registry/core-providers';
 import { type Scope } from '@/core/registry/scope';
 import { readJson } from '@/models/json';
 
-const _schema = z.object({
-  caps: z.object({ declaredValuePesewas: z.int(), codPesewas: z.int() }),
-  cod: z.object({ feePercent: z.number(), feeMinPesewas: z.int() }),
-  supportPhone: z.string().nullish(),
-  links: z.object({ privacy: z.string().nullish() }).nullish(),
+const _schema = object({
+  caps: object({ declaredValuePesewas: integer(), codPesewas: integer() }),
+  cod: object({ feePercent: number, feeMinPesewas: integer() }),
+  supportPhone: nullish(text),
+  links: nullish(object({ privacy: nullish(text) })),
 });
 
 /** The server's public configuration: the caps, the COD fee rule, the support phone, the privacy link. */

@@ -1,11 +1,11 @@
 import { queryOptions } from '@tanstack/react-query';
-import { z } from 'zod';
+import { anything, integer, object, text } from 'parvela_shared';
 
 import { type ApiClient } from '@/core/network/api-client';
 import { guardApi, listOf } from '@/core/network/guard-api';
 import { apiClientProvider } from '@/core/registry/core-providers';
 import { provider, type Scope } from '@/core/registry/scope';
-import { instantSchema, readJson } from '@/models/json';
+import { instantSchema, optionalOf, readJson } from '@/models/json';
 
 /** One parcel booked with cash on delivery. `state` is the server's code, known or not. */
 export interface CodParcel {
@@ -34,29 +34,29 @@ export interface SellerMoney {
   readonly balancePesewas: number;
 }
 
-const codParcelSchema = z.object({
-  id: z.string(),
-  ref: z.string(),
-  netPesewas: z.int(),
-  state: z.string(),
+const codParcelSchema = object({
+  id: text,
+  ref: text,
+  netPesewas: integer(),
+  state: text,
 });
 
-const sellerPayoutSchema = z.object({
-  id: z.string(),
-  amountPesewas: z.int(),
-  status: z.string(),
+const sellerPayoutSchema = object({
+  id: text,
+  amountPesewas: integer(),
+  status: text,
   createdAt: instantSchema,
-  paidAt: instantSchema.nullish().transform((value) => value ?? null),
+  paidAt: optionalOf(instantSchema),
 });
 
-const codPageSchema = z.object({
-  totals: z.object({ pendingPesewas: z.int(), payablePesewas: z.int() }),
-  data: z.unknown(),
+const codPageSchema = object({
+  totals: object({ pendingPesewas: integer(), payablePesewas: integer() }),
+  data: anything,
 });
 
-const payoutPageSchema = z.object({ data: z.unknown() });
+const payoutPageSchema = object({ data: anything });
 
-const creditSchema = z.object({ balancePesewas: z.int() });
+const creditSchema = object({ balancePesewas: integer() });
 
 export function codParcelFromJson(json: unknown): CodParcel {
   return readJson(codParcelSchema, json, 'CodParcel');

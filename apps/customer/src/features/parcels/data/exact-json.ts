@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { integer } from 'parvela_shared';
 
 import { ParseError } from '@/models/json';
 
@@ -14,12 +14,11 @@ export class FractionalNumber {
 }
 
 /** An integer key: a JSON number without a fraction part, within the exactly held range. */
-export const integerSchema = z.int({
-  error: (issue) =>
-    issue.input instanceof FractionalNumber
-      ? `integer written with a fraction part: ${issue.input.text}`
-      : undefined,
-});
+export const integerSchema = integer((value) =>
+  value instanceof FractionalNumber
+    ? `integer written with a fraction part: ${value.text}`
+    : undefined,
+);
 
 const _number = /-?(?:0|[1-9]\d*)(\.\d+)?(?:[eE][+-]?\d+)?/y;
 const _space = /[ \t\n\r]*/y;

@@ -1,12 +1,12 @@
 import { queryOptions } from '@tanstack/react-query';
-import { z } from 'zod';
+import { arrayOf, map, object, text } from 'parvela_shared';
 
 import { AppException } from '@/core/errors/app-exception';
 import { type ApiClient } from '@/core/network/api-client';
 import { guardApi, listOf } from '@/core/network/guard-api';
 import { apiClientProvider } from '@/core/registry/core-providers';
 import { provider, type Scope } from '@/core/registry/scope';
-import { instantSchema, isJsonObject, ParseError, readJson } from '@/models/json';
+import { instantSchema, isJsonObject, optionalOf, ParseError, readJson } from '@/models/json';
 
 import { exactJsonResponse, integerSchema } from './exact-json';
 
@@ -94,53 +94,53 @@ export function isFinalStatus(status: string): boolean {
   return _finalStatuses.has(status);
 }
 
-const _optional = <T extends z.ZodType>(schema: T) =>
-  schema.nullish().transform((value) => value ?? null);
-
-const parcelPlaceSchema = z.object({
-  shopId: z.string(),
-  shopName: z.string(),
-  landmark: z.string(),
-  stationName: z.string(),
+const parcelPlaceSchema = object({
+  shopId: text,
+  shopName: text,
+  landmark: text,
+  stationName: text,
 });
 
-const parcelSummarySchema = z.object({
-  id: z.string(),
-  ref: z.string(),
-  status: z.string(),
-  recipientName: z.string(),
+const parcelSummarySchema = object({
+  id: text,
+  ref: text,
+  status: text,
+  recipientName: text,
   destination: parcelPlaceSchema,
 });
 
-const timelineStepSchema = z.object({
-  status: z.string(),
+const timelineStepSchema = object({
+  status: text,
   at: instantSchema,
-  shopName: _optional(z.string()),
-  photoUrl: _optional(z.string()),
-  driver: _optional(z.object({ firstName: z.string(), plate: z.string() })),
+  shopName: optionalOf(text),
+  photoUrl: optionalOf(text),
+  driver: optionalOf(object({ firstName: text, plate: text })),
 });
 
-const parcelDetailSchema = z
-  .object({
-    id: z.string(),
-    ref: z.string(),
-    status: z.string(),
-    recipientName: z.string(),
-    recipientPhone: z.string(),
-    origin: parcelPlaceSchema,
-    destination: parcelPlaceSchema,
-    feePesewas: integerSchema,
-    paymentStatus: z.string(),
-    codAmountPesewas: integerSchema,
-    codStatus: z.string(),
-    expectedReadyAt: instantSchema,
-    holdUntil: _optional(instantSchema),
-    timeline: z.array(timelineStepSchema),
-    qr: _optional(z.string()),
-  })
-  .transform((detail) => ({ ...detail, ended: isFinalStatus(detail.status) }));
+const parcelDetailFields = object({
+  id: text,
+  ref: text,
+  status: text,
+  recipientName: text,
+  recipientPhone: text,
+  origin: parcelPlaceSchema,
+  destination: parcelPlaceSchema,
+  feePesewas: integerSchema,
+  paymentStatus: text,
+  codAmountPesewas: integerSchema,
+  codStatus: text,
+  expectedReadyAt: instantSchema,
+  holdUntil: optionalOf(instantSchema),
+  timeline: arrayOf(timelineStepSchema),
+  qr: optionalOf(text),
+});
 
-const feeDueSchema = z.object({ owedPesewas: integerSchema });
+const parcelDetailSchema = map(parcelDetailFields, (detail) => ({
+  ...detail,
+  ended: isFinalStatus(detail.status),
+}));
+
+const feeDueSchema = object({ owedPesewas: integerSchema });
 
 export function parcelPlaceFromJson(json: unknown): ParcelPlace {
   return readJson(parcelPlaceSchema, json, 'ParcelPlace');

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { z } from 'zod';
+import { object, text } from 'parvela_shared';
 
 import { type ApiClient } from '@/core/network/api-client';
 import { guardApi, listOf } from '@/core/network/guard-api';
@@ -15,7 +15,7 @@ export interface SavedRecipient {
   readonly phone: string;
 }
 
-const _schema = z.object({ id: z.string(), name: z.string(), phone: z.string() });
+const _schema = object({ id: text, name: text, phone: text });
 
 export function savedRecipientFromJson(json: unknown): SavedRecipient {
   return readJson(_schema, json, 'SavedRecipient');
