@@ -34,8 +34,21 @@ export function wireEnum<const T extends readonly [string, ...string[]]>(name: s
   return oneOf(
     texts,
     (value) =>
-      `${value === undefined ? `missing ${name}` : `unknown ${name} ${JSON.stringify(value)}`}; supported: ${texts.join(', ')}`,
+      `${value === undefined ? `missing ${name}` : `unknown ${name} ${shownJson(value)}`}; supported: ${texts.join(', ')}`,
   );
+}
+
+/**
+ * A value as JSON text for a message. A value nested too deeply to write out is named by its kind
+ * instead, so the message of a refusal never fails itself.
+ */
+export function shownJson(value: unknown): string {
+  try {
+    return String(JSON.stringify(value));
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    return Array.isArray(value) ? 'a deeply nested list' : 'a deeply nested object';
+  }
 }
 
 const isoDateTime =

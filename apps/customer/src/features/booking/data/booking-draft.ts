@@ -4,7 +4,7 @@ import { anyObject, arrayOf, boolean, integer, nullish, object, text } from 'par
 import { ghanaPhone } from '@/core/format/phone';
 import { parseGhs } from '@/core/format/money';
 import { type ParcelSize, parcelSizeStoredSchema } from '@/models/enums';
-import { readJson } from '@/models/json';
+import { ParseError, readJson } from '@/models/json';
 
 import { type PublicConfig } from './public-config';
 
@@ -262,13 +262,23 @@ export class BookingDraft implements BookingDraftFields {
 
   /** Reads the stored form strictly: any missing or mistyped key fails the whole read. */
   static fromJson(json: unknown): BookingDraft {
+    return BookingDraft._fromJson(json, 1);
+  }
+
+  // Every draft of a chain of baskets is a parcel of one booking, so a chain longer than a
+  // booking can be is refused before it is followed, however deep it goes.
+  private static _fromJson(json: unknown, drafts: number): BookingDraft {
     const d = readJson(_draftSchema, json, 'BookingDraft');
+    const basket = d.basket ?? [];
+    if (basket.length > 0 && drafts >= maxParcels) {
+      throw new ParseError(`BookingDraft: basket: baskets nested more than ${maxParcels} deep`);
+    }
     return new BookingDraft({
       ...d,
       origin: d.origin == null ? null : Place.fromJson(d.origin),
       destination: d.destination == null ? null : Place.fromJson(d.destination),
       size: d.size ?? null,
-      basket: (d.basket ?? []).map((entry) => BookingDraft.fromJson(entry)),
+      basket: basket.map((entry) => BookingDraft._fromJson(entry, drafts + 1)),
     });
   }
 }

@@ -23,6 +23,11 @@ export const integerSchema = integer((value) =>
 const _number = /-?(?:0|[1-9]\d*)(\.\d+)?(?:[eE][+-]?\d+)?/y;
 const _space = /[ \t\n\r]*/y;
 
+// An array, or an object with the key whose value is being read, still open.
+type _Open =
+  { readonly list: unknown[] } | { readonly object: Record<string, unknown>; key: string };
+
+// Iterative rather than recursive, so nesting of any depth is read without running out of stack.
 class _Reader {
   private at = 0;
 
@@ -36,10 +41,60 @@ class _Reader {
   }
 
   private value(): unknown {
+    const open: _Open[] = [];
+    for (;;) {
+      let value = this.opening(open);
+      if (value === _opened) continue;
+      // Place the value in the innermost open container, closing those that end after it.
+      for (;;) {
+        const top = open.at(-1);
+        if (top === undefined) return value;
+        this.skipSpace();
+        if ('list' in top) {
+          top.list.push(value);
+          if (!this.take(']')) {
+            if (!this.take(',')) this.fail('"," or "]"');
+            break;
+          }
+          value = top.list;
+        } else {
+          // Defined as own data, so a "__proto__" key stays a plain key, as with JSON.parse.
+          Object.defineProperty(top.object, top.key, {
+            value,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+          if (!this.take('}')) {
+            if (!this.take(',')) this.fail('"," or "}"');
+            top.key = this.key();
+            break;
+          }
+          value = top.object;
+        }
+        open.pop();
+      }
+    }
+  }
+
+  /** A whole value, or `_opened` after the start of a container that holds something. */
+  private opening(open: _Open[]): unknown {
     this.skipSpace();
     const c = this.text[this.at];
-    if (c === '{') return this.object();
-    if (c === '[') return this.array();
+    if (c === '{') {
+      this.at += 1;
+      this.skipSpace();
+      if (this.take('}')) return {};
+      open.push({ object: {}, key: this.key() });
+      return _opened;
+    }
+    if (c === '[') {
+      this.at += 1;
+      this.skipSpace();
+      if (this.take(']')) return [];
+      open.push({ list: [] });
+      return _opened;
+    }
     if (c === '"') return this.string();
     for (const [word, value] of _words) {
       if (this.text.startsWith(word, this.at)) {
@@ -50,41 +105,14 @@ class _Reader {
     return this.number();
   }
 
-  private object(): Record<string, unknown> {
-    this.at += 1;
-    const result: Record<string, unknown> = {};
+  /** A key and its colon. */
+  private key(): string {
     this.skipSpace();
-    if (this.take('}')) return result;
-    for (;;) {
-      this.skipSpace();
-      if (this.text[this.at] !== '"') this.fail('a key');
-      const key = this.string();
-      this.skipSpace();
-      if (!this.take(':')) this.fail('":"');
-      // Defined as own data, so a "__proto__" key stays a plain key, as with JSON.parse.
-      Object.defineProperty(result, key, {
-        value: this.value(),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-      this.skipSpace();
-      if (this.take('}')) return result;
-      if (!this.take(',')) this.fail('"," or "}"');
-    }
-  }
-
-  private array(): unknown[] {
-    this.at += 1;
-    const result: unknown[] = [];
+    if (this.text[this.at] !== '"') this.fail('a key');
+    const key = this.string();
     this.skipSpace();
-    if (this.take(']')) return result;
-    for (;;) {
-      result.push(this.value());
-      this.skipSpace();
-      if (this.take(']')) return result;
-      if (!this.take(',')) this.fail('"," or "]"');
-    }
+    if (!this.take(':')) this.fail('":"');
+    return key;
   }
 
   private string(): string {
@@ -121,6 +149,8 @@ class _Reader {
     throw new ParseError(`Invalid JSON: expected ${expected} at ${this.at}`);
   }
 }
+
+const _opened = Symbol('opened');
 
 const _words: readonly [string, unknown][] = [
   ['true', true],
