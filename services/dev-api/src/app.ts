@@ -13,6 +13,7 @@ import { FaultRegistry } from './control/faults.ts';
 import { RequestLog } from './control/request-log.ts';
 import { registerControlRoutes } from './control/routes.ts';
 import { type Db, migrate, openDatabase } from './db/database.ts';
+import { maxBodyDepth, nestsDeeperThan, tooDeep } from './http/body.ts';
 import { errorBody, installErrorHandling } from './http/errors.ts';
 import { registerMediaRoutes } from './media/routes.ts';
 import { registerMoneyRoutes } from './money/routes.ts';
@@ -119,10 +120,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.header('x-request-id', request.id);
   });
 
-  // Clients may send "Content-Type: application/json" with no body at all (a DELETE, say).
+  // Clients may send "Content-Type: application/json" with no body at all (a DELETE, say). Deeply
+  // nested bodies are refused first: the idempotency hash and the request log walk what is parsed.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '') return done(null, undefined);
+    if (nestsDeeperThan(body as string, maxBodyDepth)) return done(tooDeep(), undefined);
     return defaultJson(req, body as string, done);
   });
 
