@@ -18,8 +18,36 @@ function setting(name: string, defaults: Record<string, string>): string | undef
   return process.env[name] ?? defaults[name];
 }
 
+/** Host and optional port of the public tracking links ("track.parvela.example", "host:8443"). */
+function hostAndPort(value: string): { host: string; port?: string } {
+  const [host, port] = value.split(':');
+  return port ? { host, port } : { host };
+}
+
+// Permissions that the libraries' manifests or Expo's template bring in and the app never uses:
+// precise location (a low-accuracy fix orders the stations), drawing over other apps (only the
+// development menu wants it), storage, vibration and the rest.
+export const blockedAndroidPermissions = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.VIBRATE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const d = devDefaults();
+  const appId = setting('EXPO_PUBLIC_APP_ID', d) ?? 'gh.parvela.customer';
+  const publicWebHost = setting('EXPO_PUBLIC_PUBLIC_WEB_HOST', d) ?? 'track.parvela.example';
+  const tracking = hostAndPort(publicWebHost);
   return {
     ...config,
     name: 'Parvela',
@@ -28,8 +56,33 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    ios: { bundleIdentifier: 'gh.parvela.customer' },
-    android: { package: 'gh.parvela.customer' },
+    icon: './assets/app/icon.png',
+    ios: {
+      bundleIdentifier: appId,
+      // Tracking links open the app; the host's apple-app-site-association names it.
+      associatedDomains: [`applinks:${publicWebHost}`],
+      infoPlist: { ITSAppUsesNonExemptEncryption: false },
+    },
+    android: {
+      package: appId,
+      adaptiveIcon: {
+        foregroundImage: './assets/app/adaptive-foreground.png',
+        backgroundImage: './assets/app/adaptive-background.png',
+        monochromeImage: './assets/app/adaptive-monochrome.png',
+        backgroundColor: '#FFC21A',
+      },
+      permissions: ['android.permission.ACCESS_COARSE_LOCATION'],
+      blockedPermissions: blockedAndroidPermissions,
+      // Verified App Links: the host's assetlinks.json names this package and its signing key.
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', ...tracking, pathPrefix: '/p/' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
     web: { bundler: 'metro', output: 'single', name: 'Parvela', backgroundColor: '#FAF7F0' },
     plugins: [
       ['expo-router', { asyncRoutes: { web: true, default: 'development' } }],
@@ -38,10 +91,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-asset',
       [
+        'expo-splash-screen',
+        {
+          image: './assets/app/splash.png',
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: '#FAF7F0',
+        },
+      ],
+      [
         'expo-location',
         {
           locationWhenInUsePermission:
-            'Parvela shows the trotro stations nearest to you when you allow your location.',
+            'Parvela uses your rough location only to show the trotro stations nearest to you first. You can say no and still see every station.',
+          // Only a position while the app is open: never in the background.
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
         },
       ],
       '@maplibre/maplibre-react-native',
@@ -49,10 +116,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     experiments: { typedRoutes: false, tsconfigPaths: true },
     extra: {
       apiRoot: setting('EXPO_PUBLIC_API_ROOT', d),
-      publicWebHost: setting('EXPO_PUBLIC_PUBLIC_WEB_HOST', d),
+      publicWebHost,
       phoneAuthSecret: setting('EXPO_PUBLIC_PHONE_AUTH_SECRET', d),
       tileUrl: setting('EXPO_PUBLIC_TILE_URL', d),
-      appId: setting('EXPO_PUBLIC_APP_ID', d),
+      appId,
       directionsHost: setting('EXPO_PUBLIC_DIRECTIONS_HOST', d),
     },
   };

@@ -15,6 +15,8 @@ import { registerControlRoutes } from './control/routes.ts';
 import { type Db, migrate, openDatabase } from './db/database.ts';
 import { maxBodyDepth, nestsDeeperThan, tooDeep } from './http/body.ts';
 import { errorBody, installErrorHandling } from './http/errors.ts';
+import { logRequestLines } from './http/request-lines.ts';
+import { type AppLinkOwner, registerWellKnownRoutes } from './links/well-known.ts';
 import { registerMediaRoutes } from './media/routes.ts';
 import { registerMoneyRoutes } from './money/routes.ts';
 import { newMediaSigner } from './media/signed-urls.ts';
@@ -41,6 +43,8 @@ export interface AppOptions {
   simulateStepMs?: number;
   /** Host of public tracking links, "track.parvela.example" by default. */
   publicWebHost?: string;
+  /** The app that opens those links, for the host's .well-known files. */
+  appLinks?: AppLinkOwner;
   /** Milliseconds a booking takes between taking its key and answering (0 by default). */
   bookingWorkMs?: number;
   /** Folder of the app's web build, served with a fallback to index.html. */
@@ -49,6 +53,8 @@ export interface AppOptions {
   now?: () => number;
   /** true for the standard log on stdout, or a stream to write it to. */
   logger?: boolean | { stream: NodeJS.WritableStream };
+  /** "json" (the default): the structured log; "line": one readable line per request. */
+  logFormat?: 'line' | 'json';
 }
 
 declare module 'fastify' {
@@ -59,13 +65,26 @@ declare module 'fastify' {
 
 const thirtyDaysS = 30 * 24 * 3600;
 
+/** The development build: its identifier, signed with the debug key of a fresh prebuild. */
+export const devAppLinks: AppLinkOwner = {
+  appId: 'gh.parvela.customer',
+  androidCertSha256: [
+    'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
+  ],
+  appleTeamId: 'PARVELADEV',
+};
+
 // The Expo development server, for `expo start --web` against this API.
 const devOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
-function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+function loggerOptions(
+  logger: AppOptions['logger'],
+  format: AppOptions['logFormat'],
+): FastifyServerOptions['logger'] {
   if (!logger) return false;
   return {
-    level: 'info',
+    // Readable request lines replace the structured ones; warnings and errors stay structured.
+    level: format === 'line' ? 'warn' : 'info',
     ...(logger === true ? {} : { stream: logger.stream }),
     // Only the method and the path: headers carry bearer tokens and queries may carry anything.
     serializers: {
@@ -108,9 +127,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
 
   const app = Fastify({
-    logger: loggerOptions(opts.logger),
+    logger: loggerOptions(opts.logger, opts.logFormat),
     genReqId: () => randomUUID(),
   });
+  if (opts.logger && opts.logFormat === 'line') {
+    logRequestLines(app, opts.logger === true ? process.stdout : opts.logger.stream);
+  }
   app.decorate('db', db);
   app.decorateRequest('user', null);
   app.decorateRequest('logEntry', null);
@@ -163,6 +185,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   app.get('/health', async () => ({ status: 'ok' }));
+  registerWellKnownRoutes(app, opts.appLinks ?? devAppLinks);
 
   await app.register(
     async (api) => {

@@ -11,9 +11,15 @@ const app = await buildApp({
   simulate: settings.simulate,
   simulateStepMs: settings.simulateStepS * 1000,
   publicWebHost: settings.publicWebHost,
+  appLinks: {
+    appId: settings.appId,
+    androidCertSha256: settings.androidCertSha256,
+    appleTeamId: settings.appleTeamId,
+  },
   bookingWorkMs: settings.bookingWorkMs,
   webDir: settings.webDir,
   logger: true,
+  logFormat: settings.log,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -27,3 +27,20 @@ test('bookings hand out tracking links on the host set', async () => {
   assert.equal(booked.trackingUrl, `https://track.test/p/${booked.ref}`);
   await app.close();
 });
+
+test('relative paths are taken from where the command was typed', () => {
+  const s = readSettings(
+    { ...secret, DEV_API_DB: 'here.sqlite', DEV_API_WEB_DIR: '../web', INIT_CWD: '/work/repo' },
+    undefined,
+  );
+  assert.equal(s.dbPath, '/work/repo/here.sqlite');
+  assert.equal(s.webDir, '/work/web');
+  assert.equal(readSettings({ ...secret, DEV_API_DB: ':memory:' }, '/x').dbPath, ':memory:');
+  assert.equal(readSettings({ ...secret, DEV_API_WEB_DIR: '/abs/dist' }, '/x').webDir, '/abs/dist');
+});
+
+test('the request log is readable lines unless DEV_API_LOG asks for JSON', () => {
+  assert.equal(readSettings(secret).log, 'line');
+  assert.equal(readSettings({ ...secret, DEV_API_LOG: 'json' }).log, 'json');
+  assert.throws(() => readSettings({ ...secret, DEV_API_LOG: 'pretty' }), /DEV_API_LOG/);
+});
