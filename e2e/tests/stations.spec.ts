@@ -20,6 +20,70 @@ const stationIds = [
   'st-tamale',
 ];
 
+const accraIds = ['st-kaneshie', 'st-circle', 'st-madina', 'st-tema-station', 'st-achimota'];
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const centreOf = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function pinBoxes(page: Page): Promise<Box[]> {
+  const boxes: Box[] = [];
+  for (const id of accraIds) {
+    const box = await page.getByTestId('pin-' + id).boundingBox();
+    if (box === null) throw new Error(`pin-${id} is not drawn`);
+    boxes.push(box);
+  }
+  return boxes;
+}
+
+/** The test id of the pin button under a point, or what else is there. */
+function pinAt(page: Page, point: { x: number; y: number }): Promise<string> {
+  return page.evaluate(({ x, y }) => {
+    const hit = document.elementFromPoint(x, y);
+    const pin = hit?.closest('[data-testid^="pin-"]')?.getAttribute('data-testid');
+    return pin ?? `no pin but ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`;
+  }, point);
+}
+
+/**
+ * At the centre of every Accra pin lies a pin button: that one or one drawn over it, never the
+ * label or the empty part of another station's marker.
+ */
+async function expectPinsOnTop(page: Page): Promise<void> {
+  const map = (await page.getByTestId('stations-map').boundingBox())!;
+  for (const [i, box] of (await pinBoxes(page)).entries()) {
+    const c = centreOf(box);
+    if (c.y < map.y || c.y > map.y + map.height || c.x < map.x || c.x > map.x + map.width) continue;
+    expect(await pinAt(page, c), `at the centre of pin-${accraIds[i]}`).toMatch(/^pin-st-/);
+  }
+}
+
+/**
+ * Zooms the map in with the wheel over one Accra station's pin until no other Accra pin overlaps
+ * it. The point under the wheel stays put, so the pin stays where it was, on the map.
+ */
+async function zoomIntoAccraAt(page: Page, index: number): Promise<Box> {
+  for (let step = 0; step < 12; step++) {
+    await expectPinsOnTop(page);
+    const boxes = await pinBoxes(page);
+    const target = boxes[index];
+    if (boxes.every((other, j) => j === index || !overlap(target, other))) return target;
+    const { x, y } = centreOf(target);
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, -120);
+    // The zoom animates; the pins settle when it ends.
+    await page.waitForTimeout(500);
+  }
+  throw new Error(`${accraIds[index]} still overlaps another pin after zooming in`);
+}
+
 // A few steps from Kaneshie Station, which is therefore the nearest.
 const byKaneshie = { latitude: 5.567, longitude: -0.235 };
 
@@ -91,6 +155,36 @@ test.describe('with the position allowed', () => {
     ).toBeVisible();
   });
 
+  test("a tap on a pin opens that pin's station: overlapping, the top one; zoomed in over Accra, each", async ({
+    page,
+  }) => {
+    await openStations(page);
+    await page.getByTestId('stations-view-map').click();
+    await expect(page.getByTestId('pin-st-kaneshie')).toBeVisible();
+
+    // At the opening view the Accra pins lie on top of one another: whatever pin shows at a
+    // pin's centre is the one that opens, never a station whose label or empty box is there.
+    await expectPinsOnTop(page);
+    const opening = centreOf((await pinBoxes(page))[0]);
+    const onTop = await pinAt(page, opening);
+    await page.mouse.click(opening.x, opening.y);
+    await expect(page).toHaveURL(new RegExp(`/stations/${onTop.slice('pin-'.length)}$`));
+
+    for (const [i, id] of accraIds.entries()) {
+      await page.goto('/stations');
+      await page.getByTestId('stations-view-map').click();
+      await expect(page.getByTestId('pin-' + id)).toBeVisible();
+      const pin = await zoomIntoAccraAt(page, i);
+      const map = (await page.getByTestId('stations-map').boundingBox())!;
+      const centre = centreOf(pin);
+      expect(centre.y).toBeGreaterThan(map.y);
+      expect(centre.y).toBeLessThan(map.y + map.height);
+      await page.mouse.click(centre.x, centre.y);
+      await expect(page).toHaveURL(new RegExp(`/stations/${id}$`));
+      await expect(page.getByTestId('station-screen')).toBeVisible();
+    }
+  });
+
   test("a station's screen shows its shops with hours and directions to each", async ({ page }) => {
     await openStations(page);
     const detail = page.waitForResponse((r) => r.url().endsWith('/network/stations/st-kaneshie'));
@@ -136,6 +230,22 @@ interface ShopPoint {
   lat: number;
   lng: number;
 }
+
+test.describe('on a small phone', () => {
+  test.use({
+    viewport: { width: 360, height: 640 },
+    geolocation: byKaneshie,
+    permissions: ['geolocation'],
+  });
+
+  test('the map opens fitted around every station', async ({ page }) => {
+    await openStations(page);
+    await page.getByTestId('stations-view-map').click();
+    for (const id of stationIds) await expect(page.getByTestId('pin-' + id)).toBeInViewport();
+    await page.waitForTimeout(300);
+    await shot(page, 'stations-map-360');
+  });
+});
 
 test.describe('with the position refused', () => {
   test.use({ permissions: [] });

@@ -28,5 +28,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-const address = await app.listen({ host: '127.0.0.1', port: settings.port });
+const address = await app.listen({ host: settings.host, port: settings.port });
 console.info(`dev-api listening on ${address} (database ${settings.dbPath})`);

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 /** The stand-in's settings, read once at start-up. */
 export interface Settings {
+  /** The address to listen on: loopback unless a phone on the network must reach it. */
+  host: string;
   port: number;
   /** A file path, or ":memory:". */
   dbPath: string;
@@ -119,7 +121,12 @@ export function readSettings(
     throw new Error(`PARVELA_APPLE_TEAM_ID must be 10 capitals and digits, got "${appleTeamId}"`);
   }
 
+  const host = get('DEV_API_HOST') || '127.0.0.1';
+  if (!/^[A-Za-z0-9.:-]+$/.test(host))
+    throw new Error(`DEV_API_HOST must be an address, got "${host}"`);
+
   return {
+    host,
     port,
     dbPath: path(get('DEV_API_DB') || defaultDbPath),
     webDir: webDir ? path(webDir) : undefined,

@@ -221,6 +221,27 @@ describe('shop photos behind signed links', () => {
     await app.close();
   });
 
+  test('the link offers the full width in "w", and a smaller "w" gets a smaller photo', async () => {
+    const { app, get } = await signedInApp();
+    const url = await photoUrl(get, 'sh-ho-selorm');
+    assert.equal(url.searchParams.get('w'), '1600');
+    const widthOf = (png: Buffer) => png.readUInt32BE(16);
+    for (const [asked, got] of [
+      ['1600', 1600],
+      ['684', 684],
+      ['99999', 1600],
+      ['0', 1],
+      ['wide', 1600],
+    ] as const) {
+      const sized = new URL(url);
+      sized.searchParams.set('w', asked);
+      const res = await fetchPhoto(app, sized);
+      assert.equal(res.statusCode, 200, asked);
+      assert.equal(widthOf(res.rawPayload), got, asked);
+    }
+    await app.close();
+  });
+
   test('a shop without a photo has no photo link', async () => {
     const { app, get } = await signedInApp();
     assert.equal((await get('/network/shops/sh-tema-kwesi')).json().data.photoUrl, null);

@@ -19,8 +19,12 @@ function hsl(h: number, s: number, l: number): Rgb {
 const width = 480;
 const height = 300;
 
+/** Shop fronts come at a phone camera's width, and smaller on request. */
+export const shopPhotoWidth = 1600;
+
 /** A shop front: awning in the shop's colour, sign, door and a window of goods. */
-export function shopFrontPng(seed: string): Buffer {
+export function shopFrontPng(seed: string, width = shopPhotoWidth): Buffer {
+  const height = Math.max(1, Math.round((width * 5) / 8));
   const b = seededBytes(seed);
   const hue = (b[0] / 255) * 360;
   const img = new Raster(width, height, hsl(205, 0.6, 0.85));

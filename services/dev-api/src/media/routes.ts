@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { ApiError, notFound } from '../http/errors.ts';
-import { parcelPhotoPng, shopFrontPng } from './pictures.ts';
+import { parcelPhotoPng, shopFrontPng, shopPhotoWidth } from './pictures.ts';
 
 const mediaRoot = '/api/v1/media';
 
@@ -20,6 +20,16 @@ function picture(key: string, draw: (seed: string) => Buffer): Buffer {
     drawn.set(key, png);
   }
   return png;
+}
+
+/**
+ * The width a client asks for with "w", never more than the photo's own. The signature covers
+ * the path, expiry and nonce only, so a client may shrink the photo without a new link.
+ */
+function widthAsked(request: FastifyRequest, fullWidth: number): number {
+  const w = (request.query as Record<string, unknown>).w;
+  if (typeof w !== 'string' || !/^\d{1,5}$/.test(w)) return fullWidth;
+  return Math.min(Math.max(Number(w), 1), fullWidth);
 }
 
 function idOfFile(file: string): string | null {
@@ -47,12 +57,14 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
     {
       dir: 'shops',
       exists: 'SELECT 1 FROM shops WHERE id = ? AND has_photo = 1',
-      draw: shopFrontPng,
+      draw: (seed: string, width?: number) => shopFrontPng(seed, width),
+      fullWidth: shopPhotoWidth as number | null,
     },
     {
       dir: 'parcel-photos',
       exists: 'SELECT 1 FROM parcel_photos WHERE id = ?',
-      draw: parcelPhotoPng,
+      draw: (seed: string, _width?: number) => parcelPhotoPng(seed),
+      fullWidth: null,
     },
   ];
   for (const kind of kinds) {
@@ -61,7 +73,13 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
       checkSignature(request);
       const id = idOfFile((request.params as { file: string }).file);
       if (!id || !exists.get(id)) throw notFound('No such photo.');
-      return sendPng(reply, picture(`${kind.dir}:${id}`, kind.draw));
+      const seed = `${kind.dir}:${id}`;
+      const width = kind.fullWidth === null ? null : widthAsked(request, kind.fullWidth);
+      const key = width === null || width === kind.fullWidth ? seed : `${seed}@${width}`;
+      return sendPng(
+        reply,
+        picture(key, () => kind.draw(seed, width ?? undefined)),
+      );
     });
   }
 }

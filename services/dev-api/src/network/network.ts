@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { shopPhotoWidth } from '../media/pictures.ts';
 import { shopPhotoPath } from '../media/routes.ts';
 import type { MediaUrl } from '../media/signed-urls.ts';
 import { distanceKm, type Position } from './geo.ts';
@@ -141,7 +142,8 @@ function shopCards(db: Db, rows: ShopRow[], now: number, mediaUrl: MediaUrl): Sh
       stationName: r.station_name,
       lat: r.lat,
       lng: r.lng,
-      photoUrl: r.has_photo ? mediaUrl(shopPhotoPath(r.id)) : null,
+      // "w" is left open by the signature: a client may ask for the photo at the width it shows.
+      photoUrl: r.has_photo ? `${mediaUrl(shopPhotoPath(r.id))}&w=${shopPhotoWidth}` : null,
       landmark: r.landmark,
       ghanaPostGps: r.ghana_post_gps,
       openingHours,

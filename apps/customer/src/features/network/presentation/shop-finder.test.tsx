@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { shopCardFromJson } from 'parvela_shared';
 import { useState } from 'react';
+import { PixelRatio } from 'react-native';
 
 import { appConfig } from '@/core/config/config';
 import { type StubAnswer } from '@/core/network/stub-adapter.test-support';
@@ -43,17 +44,51 @@ describe('ShopPhoto', () => {
     showUrl = setUrl;
     return <ShopPhoto shop={shopWith(url)} height={120} />;
   }
+  // The photo is asked for once its box has been laid out and its width is known.
+  const layOut = (width = 342) =>
+    fireEvent(screen.getByTestId('shop-photo-box-sh-grace'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 120 } },
+    });
   const show = (url: string) => act(() => showUrl(url));
   const uriShown = () => image().props.source.uri as string;
 
   test('takes no space without a photo', async () => {
     await renderWithScope(<ShopPhoto shop={shopWith(null)} height={120} />);
     expect(screen.queryByTestId('shop-photo-sh-grace')).toBeNull();
+    expect(screen.queryByTestId('shop-photo-box-sh-grace')).toBeNull();
+  });
+
+  test.each([
+    // shown width, pixel ratio, width the link offers → width asked for
+    [342, 2, 1600, 684],
+    [342, 3, 4000, 1026],
+    [400, 3, 4000, 1080],
+    [342, 2, 480, 480],
+    [0.2, 1, 1600, 1],
+  ])(
+    'shown %p wide at ratio %p, a link offering %p is asked for at %p',
+    async (width, ratio, offered, asked) => {
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+      const url = `http://api.test/media/a.png?exp=1&n=x&sig=s&w=${offered}`;
+      await renderWithScope(<ShopPhoto shop={shopWith(url)} height={120} />);
+      expect(screen.queryByTestId('shop-photo-sh-grace')).toBeNull();
+      layOut(width);
+      expect(uriShown()).toBe(`http://api.test/media/a.png?exp=1&n=x&sig=s&w=${asked}`);
+    },
+  );
+
+  test('a link that offers no width is loaded as it stands, decoded at the view size', async () => {
+    const url = 'http://photos.test/a.png?sig=s';
+    await renderWithScope(<ShopPhoto shop={shopWith(url)} height={120} />);
+    layOut(1000);
+    expect(uriShown()).toBe(url);
+    expect(image()).toHaveProp('resizeMethod', 'resize');
   });
 
   test('the same photo under a new signature is shown from the link already loaded', async () => {
     const first = 'http://api.test/media/a.png?exp=1&sig=one';
     await renderWithScope(<Photo initial={first} />);
+    layOut();
     expect(image()).toHaveProp('accessibilityLabel', 'Photo of Grace Provision Store');
     fireEvent(image(), 'load');
 
@@ -69,6 +104,7 @@ describe('ShopPhoto', () => {
     const old = 'http://api.test/media/c.png?sig=old';
     const fresh = 'http://api.test/media/c.png?sig=fresh';
     await renderWithScope(<Photo initial={old} />);
+    layOut();
     fireEvent(image(), 'load');
     await show(fresh);
 

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, PixelRatio, StyleSheet, Text, View } from 'react-native';
 import { palette, PvButton, PvCard, PvText, type ShopCard } from 'parvela_shared';
 
 import { appConfig } from '@/core/config/config';
@@ -9,6 +9,7 @@ import { useProvider, useScope } from '@/core/registry/scope';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import { shopCardProvider } from '../data/network-api';
+import { PhotoImage } from './shop-photo-image';
 import { hoursLine, nowProvider } from './shop-hours';
 
 const _openGreen = '#1E7B34';
@@ -48,6 +49,24 @@ class _SignedPhoto {
   }
 }
 
+/** The most pixels across a shop photo is ever decoded at. */
+const _maxDecodeWidth = 1080;
+
+/** Pixels across to decode a photo shown `width` points wide at: never more than it shows. */
+export function photoDecodeWidth(width: number, pixelRatio: number): number {
+  return Math.min(Math.max(Math.round(width * pixelRatio), 1), _maxDecodeWidth);
+}
+
+/**
+ * The link asking for the photo at `pixels` across, where the link offers a width ("w" in its
+ * query, left open by the signature); any other link is used as it stands. Only ever smaller.
+ */
+export function sizedPhotoUrl(url: string, pixels: number): string {
+  const m = /([?&])w=(\d+)(?=&|#|$)/.exec(url);
+  if (m === null || Number(m[2]) <= pixels) return url;
+  return url.slice(0, m.index) + `${m[1]}w=${pixels}` + url.slice(m.index + m[0].length);
+}
+
 /**
  * The link each photo was first shown from, by source. Showing a photo again from that link lets
  * the platform's image cache answer instead of downloading it under its new signature.
@@ -56,10 +75,15 @@ const _shownFrom = new Map<string, _SignedPhoto>();
 
 export type ShopPhotoProps = { shop: ShopCard; height: number };
 
-/** The shop front, as wide as it may be and cropped to fill; nothing at all without a photo. */
+/**
+ * The shop front, as wide as it may be and cropped to fill, in a box of fixed height that holds
+ * its place while the photo loads; nothing at all without a photo or when it cannot be loaded.
+ * It is fetched and decoded at the width it is shown at, once that width is known.
+ */
 export function ShopPhoto({ shop, height }: ShopPhotoProps) {
   const l10n = useAppLocalizations();
   const [failed, setFailed] = useState<readonly string[]>([]);
+  const [width, setWidth] = useState(0);
   if (shop.photoUrl === null) return null;
   const photo = new _SignedPhoto(shop.photoUrl);
   const shown = _shownFrom.get(photo.hash);
@@ -68,22 +92,27 @@ export function ShopPhoto({ shop, height }: ShopPhotoProps) {
     (candidate): candidate is string => candidate != null && !failed.includes(candidate),
   );
   if (url === undefined) return null;
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
-    <Image
-      testID={'shop-photo-' + shop.id}
-      accessibilityLabel={l10n.shopPhotoLabel(shop.name)}
-      accessible
-      source={{ uri: url }}
-      // Android decodes at the view's size instead of the photo's.
-      resizeMethod="resize"
-      resizeMode="cover"
-      style={[styles.photo, { height }]}
-      onLoad={() => _shownFrom.set(photo.hash, new _SignedPhoto(url))}
-      onError={() => {
-        if (_shownFrom.get(photo.hash)?.url === url) _shownFrom.delete(photo.hash);
-        setFailed((urls) => [...urls, url]);
-      }}
-    />
+    <View
+      style={[styles.photoBox, { height }]}
+      onLayout={onLayout}
+      testID={'shop-photo-box-' + shop.id}
+    >
+      {width > 0 ? (
+        <PhotoImage
+          testID={'shop-photo-' + shop.id}
+          label={l10n.shopPhotoLabel(shop.name)}
+          uri={sizedPhotoUrl(url, photoDecodeWidth(width, PixelRatio.get()))}
+          height={height}
+          onLoad={() => _shownFrom.set(photo.hash, new _SignedPhoto(url))}
+          onError={() => {
+            if (_shownFrom.get(photo.hash)?.url === url) _shownFrom.delete(photo.hash);
+            setFailed((urls) => [...urls, url]);
+          }}
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -164,7 +193,12 @@ export function HowToFindCard({ shopId }: { shopId: string }) {
 const styles = StyleSheet.create({
   tile: { padding: 12, alignItems: 'stretch' },
   card: { padding: 16, alignItems: 'stretch' },
-  photo: { width: '100%', borderRadius: 16, backgroundColor: palette.hairline },
+  photoBox: {
+    width: '100%',
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: palette.hairline,
+  },
   name: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: palette.ink },
   body: { fontSize: 14, lineHeight: 20, color: palette.ink },
   hours: { fontSize: 14, lineHeight: 20, fontWeight: '600' },

@@ -68,9 +68,10 @@ function _initialView(stations: readonly StationSummary[]): InitialViewState {
   return { center: [camera.centre.lng, camera.centre.lat], zoom: camera.zoom, bearing: 0 };
 }
 
+// Only the pin takes touches; the rest of the marker's box passes them to what lies below.
 function _StationPin({ station }: { station: StationSummary }) {
   return (
-    <View style={styles.marker}>
+    <View style={styles.marker} pointerEvents="box-none">
       <Pressable
         testID={'pin-' + station.id}
         accessibilityRole="button"
@@ -80,7 +81,12 @@ function _StationPin({ station }: { station: StationSummary }) {
       >
         <PvIcon name="map-marker" size={36} color={pinColor} />
       </Pressable>
-      <Text testID={'pin-label-' + station.id} numberOfLines={1} style={styles.label}>
+      <Text
+        testID={'pin-label-' + station.id}
+        numberOfLines={1}
+        style={styles.label}
+        pointerEvents="none"
+      >
         {station.name}
       </Text>
     </View>

@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 
 import { router } from 'expo-router';
-import { divIcon, type DivIcon } from 'leaflet';
+import { divIcon, DomEvent, type DivIcon } from 'leaflet';
 import { useMemo } from 'react';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
@@ -24,11 +24,14 @@ const _svgNs = 'http://www.w3.org/2000/svg';
 
 // Leaflet's own marker images do not survive the bundler, and an icon's HTML is not React: the
 // marker faces are built as DOM nodes, with names set as text so that no name is read as markup.
-function _stationFace(station: StationSummary): HTMLElement {
+// Only the pin button takes taps: the rest of the 120 × 72 box (label, empty corners) lets them
+// through to whatever lies below, so a neighbour's box never swallows a tap meant for a pin.
+function _stationFace(station: StationSummary, onOpen: () => void): HTMLElement {
   const face = document.createElement('div');
   Object.assign(face.style, {
     width: `${stationMarker.width}px`,
     height: `${stationMarker.height}px`,
+    pointerEvents: 'none',
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -46,6 +49,7 @@ function _stationFace(station: StationSummary): HTMLElement {
     border: '0',
     background: 'none',
     cursor: 'pointer',
+    pointerEvents: 'auto',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -60,6 +64,9 @@ function _stationFace(station: StationSummary): HTMLElement {
   path.setAttribute('fill', pinColor);
   svg.appendChild(path);
   pin.appendChild(svg);
+  // Kept from the map, which would otherwise zoom on a double tap or start a drag.
+  DomEvent.disableClickPropagation(pin);
+  DomEvent.on(pin, 'click', onOpen);
 
   const label = document.createElement('div');
   label.dataset.testid = 'pin-label-' + station.id;
@@ -83,7 +90,7 @@ function _stationFace(station: StationSummary): HTMLElement {
 
 function _stationIcon(station: StationSummary): DivIcon {
   return divIcon({
-    html: _stationFace(station),
+    html: _stationFace(station, () => router.push(paths.station(station.id))),
     className: '',
     iconSize: [stationMarker.width, stationMarker.height],
     iconAnchor: [stationMarker.width / 2, stationMarker.pointFromTop],
@@ -154,8 +161,9 @@ export function StationsMap({ stations, here }: StationsMapProps) {
             key={station.id}
             position={[station.lat, station.lng]}
             icon={icons[i]}
+            // The marker itself takes no taps; its pin button does.
+            interactive={false}
             keyboard={false}
-            eventHandlers={{ click: () => router.push(paths.station(station.id)) }}
           />
         ))}
         {here ? (
