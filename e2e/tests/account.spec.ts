@@ -311,6 +311,10 @@ test.describe('help', () => {
     await expect(page).toHaveURL(/\/profile\/help$/);
     const call = page.getByTestId('help-call');
     await expect(call).toHaveText(`Call Parvela: ${supportPhone}`);
+    // The full width of the list inside its 16 of spacing, and 52 high.
+    const box = (await call.boundingBox())!;
+    expect(box.height).toBe(52);
+    expect(box.width).toBe(390 - 2 * 16);
 
     await page.getByTestId('faq-0').click();
     await page.getByTestId('faq-3').click();

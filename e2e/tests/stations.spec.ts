@@ -202,6 +202,21 @@ test.describe('with the position allowed', () => {
       );
       await expect(page.getByTestId('directions-' + shop.id)).toHaveText('Directions');
     }
+    // Photos: lazy, in a box of fixed height, fetched and decoded at the width shown.
+    const photo = page.locator(`img[data-testid="shop-photo-${shops[0].id}"]`);
+    await expect(photo).toHaveAttribute('loading', 'lazy');
+    await expect(photo).toHaveAttribute('alt', /^Photo of /);
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    const drawn = await photo.evaluate((img: HTMLImageElement) => ({
+      shown: Math.round(img.getBoundingClientRect().width * window.devicePixelRatio),
+      box: img.parentElement!.getBoundingClientRect().height,
+      natural: img.naturalWidth,
+      asked: Number(new URL(img.src).searchParams.get('w')),
+    }));
+    expect(drawn.box).toBe(120);
+    expect(drawn.asked).toBe(Math.min(drawn.shown, 1080));
+    expect(drawn.natural).toBe(drawn.asked);
+
     await page.waitForTimeout(300);
     await shot(page, 'station-screen');
 

@@ -36,3 +36,27 @@ test('paints the tone and keeps the message to two lines', () => {
     noticeToneColors.warning.background,
   );
 });
+
+// The tones as the design fixes them, written out here rather than read from the component.
+test.each([
+  ['info', '#1F5FAD', '#E6EEF9'],
+  ['success', '#1E7B34', '#E7F4EA'],
+  ['warning', '#B26A00', '#FFF4DB'],
+  ['danger', '#B3261E', '#FBE9E7'],
+] as const)('a %s banner draws its text and action in %s on %s', (tone, foreground, background) => {
+  render(
+    <NoticeBanner
+      message="Showing every station."
+      tone={tone}
+      actionLabel="Retry"
+      onAction={() => {}}
+      testID="notice"
+    />,
+  );
+  const message = screen.getByText('Showing every station.');
+  expect(StyleSheet.flatten(message.props.style).color).toBe(foreground);
+  expect(StyleSheet.flatten(screen.getByText('Retry').props.style).color).toBe(foreground);
+  expect(StyleSheet.flatten(screen.getByTestId('notice').props.style).backgroundColor).toBe(
+    background,
+  );
+});

@@ -21,6 +21,8 @@ export type PvButtonProps = {
   textColor?: string;
   /** Outer style: margins, alignment, flex. */
   style?: StyleProp<ViewStyle>;
+  /** A height of its own, for the few buttons whose screen fixes one (the theme's is a minimum). */
+  height?: number;
   accessibilityLabel?: string;
   testID?: string;
 };
@@ -41,6 +43,7 @@ export function PvButton({
   buttonColor,
   textColor,
   style,
+  height,
   accessibilityLabel,
   testID,
 }: PvButtonProps) {
@@ -64,7 +67,9 @@ export function PvButton({
         buttonColor={look.fill}
         textColor={look.text}
         style={look.button}
-        contentStyle={look.content}
+        contentStyle={
+          height === undefined ? look.content : [look.content, { minHeight: height, height }]
+        }
         labelStyle={[look.label, { color: look.text }]}
         accessibilityLabel={accessibilityLabel}
         testID={testID}

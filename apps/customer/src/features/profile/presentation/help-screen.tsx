@@ -54,6 +54,8 @@ export function HelpScreen() {
         {supportPhone ? (
           <PvButton
             icon="phone"
+            height={52}
+            style={styles.call}
             // Read at the tap, so the opener can be replaced as a whole.
             onPress={() => void scope.read(openUrlProvider)(supportCallUri(supportPhone))}
             testID="help-call"
@@ -116,6 +118,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.paper },
   fill: { flex: 1 },
   list: { padding: 16 },
+  call: { alignSelf: 'stretch' },
   noPhone: { fontSize: 16, lineHeight: 22, color: palette.ink },
   gap16: { height: 16 },
   header: {
