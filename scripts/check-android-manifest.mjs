@@ -1,6 +1,7 @@
-// Runs `expo prebuild` for Android in a scratch copy of the app and checks the manifest it makes:
-// the app's own icon, the verified App Links filter for tracking links, coarse location and
-// nothing else the app does not use. Exits non-zero, naming each problem, when one is off.
+// Runs `expo prebuild` in a scratch copy of the app and checks what it makes: on Android the
+// app's own icon, the verified App Links filter for tracking links, coarse location and nothing
+// else the app does not use; on iOS the location text alone and the tracking-link domain.
+// Exits non-zero, naming each problem, when one is off.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -157,47 +158,76 @@ function signingProblems(keystore, devEnv) {
     : [`the debug key ${print} is not in PARVELA_ANDROID_CERT_SHA256`];
 }
 
+/** The iOS side of the same promises: the when-in-use location text alone, and the link domain. */
+export function iosProblems(infoPlist, entitlements, publicWebHost) {
+  const problems = [];
+  const usages = [...infoPlist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]);
+  // The development client's own: it finds the development server on the local network.
+  const allowed = ['NSLocationWhenInUseUsageDescription', 'NSLocalNetworkUsageDescription'];
+  for (const u of usages) if (!allowed.includes(u)) problems.push(`Info.plist asks for ${u}`);
+  if (!usages.includes('NSLocationWhenInUseUsageDescription')) {
+    problems.push('Info.plist has no location purpose text');
+  }
+  if (/UsageDescription<\/key>\s*<string>[^<]*\$\(PRODUCT_NAME\)/.test(infoPlist)) {
+    problems.push('Info.plist keeps a template purpose text');
+  }
+  if (!entitlements.includes(`<string>applinks:${publicWebHost}</string>`)) {
+    problems.push(`the entitlements lack applinks:${publicWebHost}`);
+  }
+  return problems;
+}
+
+function prebuild(app, platform) {
+  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], {
+    cwd: app,
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+    },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    console.error(run.stdout, run.stderr);
+    throw new Error(`expo prebuild --platform ${platform} exited ${run.status}`);
+  }
+}
+
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename);
 if (isMain) {
   const { dir, app } = scratchCopy();
   try {
-    const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: app,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_GIT_STATUS: '1',
-      },
-      encoding: 'utf8',
-    });
-    if (run.status !== 0) {
-      console.error(run.stdout, run.stderr);
-      throw new Error(`expo prebuild exited ${run.status}`);
-    }
-    const xml = readFileSync(join(app, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-    const hostSetting =
+    prebuild(app, 'android');
+    prebuild(app, 'ios');
+    const devEnv = readFileSync(join(dir, 'config/dev.env'), 'utf8');
+    const hostSetting = (
       process.env.EXPO_PUBLIC_PUBLIC_WEB_HOST ??
-      /^EXPO_PUBLIC_PUBLIC_WEB_HOST=(.*)$/m.exec(
-        readFileSync(join(dir, 'config/dev.env'), 'utf8'),
-      )?.[1];
-    const [host, port] = hostSetting.trim().split(':');
+      /^EXPO_PUBLIC_PUBLIC_WEB_HOST=(.*)$/m.exec(devEnv)?.[1] ??
+      ''
+    ).trim();
+    const [host, port] = hostSetting.split(':');
+    const xml = readFileSync(join(app, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const iosDir = join(app, 'ios', 'Parvela');
     const problems = [
       ...manifestProblems(xml, { host, port }),
       ...(await iconProblems(join(app, 'android/app/src/main/res'))),
-      ...signingProblems(
-        join(app, 'android/app/debug.keystore'),
-        readFileSync(join(dir, 'config/dev.env'), 'utf8'),
+      ...signingProblems(join(app, 'android/app/debug.keystore'), devEnv),
+      ...iosProblems(
+        readFileSync(join(iosDir, 'Info.plist'), 'utf8'),
+        readFileSync(join(iosDir, 'Parvela.entitlements'), 'utf8'),
+        hostSetting,
       ),
     ];
     if (problems.length > 0) {
-      console.error(`AndroidManifest.xml of a fresh prebuild:\n  - ${problems.join('\n  - ')}`);
+      console.error(`A fresh prebuild of the app:\n  - ${problems.join('\n  - ')}`);
       process.exitCode = 1;
     } else {
       console.info(
-        `AndroidManifest.xml of a fresh prebuild: app icon, verified App Links for https://${hostSetting}/p/*, ` +
-          `permissions ${allowedPermissions.join(', ')} and no other.`,
+        `AndroidManifest.xml of a fresh prebuild: the Parvela icon, verified App Links for ` +
+          `https://${hostSetting}/p/*, permissions ${allowedPermissions.join(', ')} and no ` +
+          `other. iOS: the location purpose text alone, applinks:${hostSetting}.`,
       );
     }
   } finally {

@@ -87,7 +87,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-router', { asyncRoutes: { web: true, default: 'development' } }],
       'expo-status-bar',
-      'expo-secure-store',
+      // No Face ID: the store is never opened behind a biometric prompt.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-font',
       'expo-asset',
       [
@@ -107,6 +108,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           // Only a position while the app is open: never in the background.
           locationAlwaysAndWhenInUsePermission: false,
           locationAlwaysPermission: false,
+          motionUsagePermission: false,
+
           isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: false,
         },
