@@ -171,7 +171,9 @@ test.describe('with the position allowed', () => {
     await expect(page).toHaveURL(new RegExp(`/stations/${onTop.slice('pin-'.length)}$`));
 
     for (const [i, id] of accraIds.entries()) {
-      await page.goto('/stations');
+      // Back on the stations tab, a fresh map: List, then Map again, opens at the first view.
+      await page.goBack();
+      await page.getByTestId('stations-view-list').click();
       await page.getByTestId('stations-view-map').click();
       await expect(page.getByTestId('pin-' + id)).toBeVisible();
       const pin = await zoomIntoAccraAt(page, i);
