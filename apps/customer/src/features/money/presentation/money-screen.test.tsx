@@ -146,8 +146,11 @@ test('a spinner until all three answer; one failure shows only the error, and Tr
   expect(screen.queryByTestId('cod-payable')).toBeNull();
 
   fail = false;
+  const firstCredit = answerCredit;
   await act(async () => fireEvent.press(screen.getByTestId('money-retry')));
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  // Answer the reload's own request, not the first one again.
+  await waitFor(() => expect(answerCredit).not.toBe(firstCredit));
   await act(async () => answerCredit(seller[creditPath]));
   expect(await screen.findByTestId('cod-payable')).toHaveTextContent(/GHS 243\.75$/);
 });
