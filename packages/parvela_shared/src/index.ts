@@ -1,5 +1,6 @@
 export { palette, type PaletteColor } from './theme/palette';
 export { withAlpha } from './theme/color';
+export { extraColors, statusTones, type StatusToneName, type Tone } from './theme/tones';
 export {
   PvText,
   displayFontFamily,
@@ -47,6 +48,11 @@ export {
   type PhoneSignInText,
 } from './components/phone-sign-in-form';
 export { CorridorStrip, type CorridorStripProps } from './components/corridor-strip';
+export {
+  ParcelStatusChip,
+  type ParcelStatusChipProps,
+  type StatusLook,
+} from './components/parcel-status-chip';
 
 export {
   anyObject,

@@ -1,17 +1,22 @@
-import type { CustomerSession } from '@/features/auth/data/customer-session';
-import { hasName } from '@/models/identity';
+import { hasName, type User } from '@/models/identity';
 
 import { customerPathFor, paths } from './links';
+
+/** What the redirect needs of the customer session; the session itself lives in the auth feature. */
+export type RedirectSession =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'signedOut' }
+  | { readonly kind: 'signedIn'; readonly user: User };
 
 // Pages of the way in: never worth returning to after signing in.
 const _entryLocations: readonly string[] = [paths.splash, paths.signIn, paths.welcome];
 
-function _isNamed(session: CustomerSession): boolean {
+function _isNamed(session: RedirectSession): boolean {
   return session.kind === 'signedIn' && hasName(session.user);
 }
 
 /** Where the session state sends a customer at `location`, or null to stay. */
-export function sessionRedirect(session: CustomerSession, location: string): string | null {
+export function sessionRedirect(session: RedirectSession, location: string): string | null {
   let target: string | null;
   switch (session.kind) {
     case 'loading':
@@ -47,7 +52,7 @@ export interface RouterRedirect {
  */
 export function routerRedirect(
   state: RouterRedirectState,
-  session: CustomerSession,
+  session: RedirectSession,
   location: string,
   fullLocation: string,
 ): RouterRedirect {

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { statusTones } from '../theme/tones';
 import { PvButton } from './pv-button';
 
 export type NoticeTone = 'info' | 'success' | 'warning' | 'danger';
@@ -8,10 +9,10 @@ export type NoticeTone = 'info' | 'success' | 'warning' | 'danger';
 export const noticeTones: readonly NoticeTone[] = ['info', 'success', 'warning', 'danger'];
 
 export const noticeToneColors: Record<NoticeTone, { foreground: string; background: string }> = {
-  info: { foreground: '#1F5FAD', background: '#E6EEF9' },
-  success: { foreground: '#1E7B34', background: '#E7F4EA' },
-  warning: { foreground: '#B26A00', background: '#FFF4DB' },
-  danger: { foreground: '#B3261E', background: '#FBE9E7' },
+  info: statusTones.blue,
+  success: statusTones.green,
+  warning: statusTones.amber,
+  danger: statusTones.red,
 };
 
 export type NoticeBannerProps = {

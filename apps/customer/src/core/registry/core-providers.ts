@@ -25,6 +25,9 @@ export const openUrlProvider = provider<OpenUrl>('openUrl', () => async (uri) =>
   }
 });
 
+/** The clock every hours line reads; replacing it fixes the time they use. */
+export const nowProvider = provider<() => Date>('now', () => () => new Date());
+
 export const healthKeys = { all: ['health'] as const };
 
 /** The API health check; dropped when no screen watches it. */

@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { AppException, UnauthorizedException } from '@/core/errors/app-exception';
 import { secureStoreProvider } from '@/core/registry/core-providers';
 import { queryClientProvider } from '@/core/registry/query-client';
@@ -17,7 +18,7 @@ import {
 } from './customer-session';
 
 // Server codes of an account that may no longer sign in; the server's detail says why.
-const _closedAccountCodes: readonly (string | undefined)[] = ['USER_SUSPENDED', 'USER_DELETED'];
+const _closedAccountCodes = [ServerCode.userSuspended, ServerCode.userDeleted] as const;
 
 /**
  * Who is using the app, and the one way to change it: every change of the signed-in user passes
@@ -61,7 +62,7 @@ export class CustomerSessionController {
         if (error instanceof UnauthorizedException) {
           await auth.logout();
           this._set(signedOut());
-        } else if (_closedAccountCodes.includes(error.code)) {
+        } else if (hasServerCode(error, ..._closedAccountCodes)) {
           await auth.logout();
           this._set(signedOut(error.detail));
         } else {

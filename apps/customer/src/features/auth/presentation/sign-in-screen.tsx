@@ -9,7 +9,7 @@ import {
 } from 'parvela_shared';
 
 import { AppException } from '@/core/errors/app-exception';
-import { ghanaPhone } from '@/core/format/phone';
+import { contactMessages, ghanaPhone } from '@/core/format/contact-rules';
 import { useProvider } from '@/core/registry/scope';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
@@ -31,8 +31,8 @@ export function SignInScreen() {
     () => ({
       intro: "Sign in with your phone number. We'll send you a code by SMS.",
       phoneLabel: 'Phone number',
-      phoneHint: '024 123 4567',
-      phoneInvalid: 'Enter a Ghana number, like 024 123 4567.',
+      phoneHint: contactMessages.phoneHint,
+      phoneInvalid: contactMessages.phoneInvalid,
       sendCodeLabel: 'Send code',
       codeSentLine: (phone) => l10n.codeSentTo(phone),
       codeLabel: 'Code from the SMS',

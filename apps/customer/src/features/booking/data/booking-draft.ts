@@ -1,7 +1,7 @@
 import { type ShopCard } from 'parvela_shared';
 import { anyObject, arrayOf, boolean, integer, nullish, object, text } from 'parvela_shared';
 
-import { ghanaPhone } from '@/core/format/phone';
+import { ghanaPhone, nameFits } from '@/core/format/contact-rules';
 import { parseGhs } from '@/core/format/money';
 import { type ParcelSize, parcelSizeStoredSchema } from '@/models/enums';
 import { ParseError, readJson } from '@/models/json';
@@ -322,8 +322,7 @@ export function stepProblem(
     case 1:
       return draft.destination?.shopId == null ? StepProblem.noDestinationShop : null;
     case 2: {
-      const name = _length(draft.recipientName);
-      if (name < 2 || name > 60) return StepProblem.recipientName;
+      if (!nameFits(draft.recipientName.trim())) return StepProblem.recipientName;
       if (ghanaPhone(draft.recipientPhone) === null) return StepProblem.recipientPhone;
       return null;
     }

@@ -21,14 +21,16 @@ import {
   PvTicket,
   TicketFact,
   TicketFacts,
+  extraColors,
 } from 'parvela_shared';
 
 import { formatGhs } from '@/core/format/money';
 import { formatAccraDayTime } from '@/core/format/time';
 import { useProvider, useScope } from '@/core/registry/scope';
-import { shopCardProvider } from '@/features/network/data/network-api';
-import { HowToFindCard } from '@/features/network/presentation/shop-finder';
-import { hoursLine, nowProvider } from '@/features/network/presentation/shop-hours';
+import { shopCardProvider, useShopCard } from '@/features/network/data/network-api';
+import { HowToFindCard } from '@/components/shop-finder';
+import { hoursLine } from '@/components/shop-hours';
+import { nowProvider } from '@/core/registry/core-providers';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { paths } from '@/navigation/links';
 import { showAlone, showTab } from '@/navigation/replace-stack';
@@ -36,10 +38,10 @@ import { showAlone, showTab } from '@/navigation/replace-stack';
 import { bookedKeyParam, bookedViewFor } from '../data/booked-hand-off';
 import { type BookedItem, type BookedView } from '../data/booking-api';
 import { shareTextProvider } from '../data/share-text';
-import { useRebook } from './use-rebook';
+import { useRebook } from '../data/use-rebook';
 
-const _doneGreen = '#1E7B34';
-const _openColour = '#DFF1E8';
+const _doneGreen = extraColors.open;
+const _openColour = extraColors.cashPale;
 
 /** 200 wide, or 16 less than the room when that is below 220, so the white margin still fits. */
 function _qrSize(available: number | null): number {
@@ -74,6 +76,7 @@ function Confirmation({ view }: { view: BookedView }) {
   const showSnackBar = useCallback((message: string) => setSnack(message), []);
   const { rebook, busy } = useRebook(showSnackBar);
   const first = view.items[0];
+  const originShop = useShopCard(view.originShopId);
 
   const done = () => {
     // Home lies beneath the booking: uncovering it reloads its parcels on the way.
@@ -118,7 +121,7 @@ function Confirmation({ view }: { view: BookedView }) {
           />
         ))}
         <View style={styles.gap20} />
-        <HowToFindCard shopId={view.originShopId} />
+        <HowToFindCard shop={originShop} />
         <View style={styles.gap20} />
         <PvButton onPress={done} testID="booked-done">
           Done

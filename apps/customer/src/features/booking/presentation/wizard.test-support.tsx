@@ -13,7 +13,7 @@ import {
 import { amaJson, stubbedScope } from '@/features/auth/data/session.test-support';
 import { locationSourceProvider } from '@/features/network/data/device-location';
 import { ok, tuesdayMorning } from '@/features/network/data/network.test-support';
-import { nowProvider } from '@/features/network/presentation/shop-hours';
+import { nowProvider } from '@/core/registry/core-providers';
 import { userFromJson } from '@/models/identity';
 
 import { renderWithScope } from '../../../../test/render';

@@ -2,13 +2,12 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useRootNavigation } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { CorridorStrip, PvButton, PvCard, PvText } from 'parvela_shared';
+import { CorridorStrip, ParcelStatusChip, PvButton, PvCard, PvText } from 'parvela_shared';
 
 import { formatAccraDayTime } from '@/core/format/time';
 import { useScope } from '@/core/registry/scope';
 import { type ParcelSummary } from '@/features/parcels/data/parcels-api';
-import { journeyProgress } from '@/features/parcels/presentation/journey';
-import { ParcelStatusChip } from '@/features/parcels/presentation/parcel-status-chip';
+import { journeyProgress } from '@/features/parcels/data/journey';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { paths } from '@/navigation/links';
 import { useRefreshOnReturn } from '@/navigation/refresh-on-return';

@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import {
   destinationFromJson,
   type Destination,
@@ -15,7 +15,7 @@ import {
 import { type ApiClient } from '@/core/network/api-client';
 import { guardApi, listOf } from '@/core/network/guard-api';
 import { apiClientProvider } from '@/core/registry/core-providers';
-import { provider, type Scope } from '@/core/registry/scope';
+import { provider, type Scope, useScope } from '@/core/registry/scope';
 
 import { locationSourceProvider } from './device-location';
 
@@ -124,4 +124,10 @@ export function shopCardProvider(scope: Scope, id: string) {
     queryFn: () => scope.read(networkApiProvider).shop(id),
     gcTime: 0,
   });
+}
+
+/** One shop's card once loaded; none while it loads, when it failed, or when no id is given. */
+export function useShopCard(id: string | null): ShopCard | undefined {
+  const scope = useScope();
+  return useQuery({ ...shopCardProvider(scope, id ?? ''), enabled: id !== null }).data;
 }

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { palette } from 'parvela_shared';
+import { palette, withAlpha } from 'parvela_shared';
 
 /** The tiles' credit over the map's bottom right corner; their licence asks for it. */
 export function MapAttribution() {
@@ -19,7 +19,7 @@ const styles = StyleSheet.create({
     zIndex: 1100,
     paddingHorizontal: 6,
     paddingVertical: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+    backgroundColor: withAlpha(palette.white, 0.8),
   },
   text: { fontSize: 11, color: palette.ink },
 });

@@ -2,13 +2,13 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { appConfig } from '@/core/config/config';
 import { type StubAnswer, type StubRoute } from '@/core/network/stub-adapter.test-support';
-import { openUrlProvider } from '@/core/registry/core-providers';
+import { nowProvider, openUrlProvider } from '@/core/registry/core-providers';
 import { override } from '@/core/registry/scope';
 import { stubbedScope } from '@/features/auth/data/session.test-support';
 
 import { renderWithScope } from '../../../../test/render';
 import { ok, shopJson, stationJson, tuesdayMorning } from '../data/network.test-support';
-import { nowProvider, StationScreen } from './station-screen';
+import { StationScreen } from './station-screen';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
 

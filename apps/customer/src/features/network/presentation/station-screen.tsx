@@ -8,9 +8,7 @@ import { useScope } from '@/core/registry/scope';
 import { paths } from '@/navigation/links';
 
 import { networkKeys, stationProvider } from '../data/network-api';
-import { ShopTile } from './shop-finder';
-
-export { nowProvider } from './shop-hours';
+import { ShopTile } from '@/components/shop-finder';
 
 function _back(): void {
   // Opened from a link with nothing beneath it, back goes to the list of stations.

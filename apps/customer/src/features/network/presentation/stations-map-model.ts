@@ -1,4 +1,4 @@
-import { type LatLng, type StationSummary } from 'parvela_shared';
+import { type LatLng, type StationSummary, extraColors, palette } from 'parvela_shared';
 
 /** What both map views are drawn from: the list's stations and the phone's position. */
 export type StationsMapProps = {
@@ -50,9 +50,9 @@ export function stationsCamera(stations: readonly StationSummary[]): StationsCam
 /** A station marker: a box of this size, the station's point on its centre line this far down. */
 export const stationMarker = { width: 120, height: 72, pointFromTop: 72 * 0.35 } as const;
 
-export const hereMarker = { size: 22, ring: 3, color: '#1F5FAD' } as const;
+export const hereMarker = { size: 22, ring: 3, color: extraColors.here } as const;
 
-export const pinColor = '#0B6E4F';
+export const pinColor = palette.green;
 
 /** Behind the tiles while they load, and where they never do. */
-export const mapBackground = '#E0E0E0';
+export const mapBackground = extraColors.mapBackground;

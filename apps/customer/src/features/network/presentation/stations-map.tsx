@@ -9,7 +9,7 @@ import {
 import { router } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { palette, PvIcon, type StationSummary } from 'parvela_shared';
+import { palette, PvIcon, type StationSummary, withAlpha } from 'parvela_shared';
 
 import { appConfig } from '@/core/config/config';
 import { paths } from '@/navigation/links';
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
     borderRadius: 999,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+    backgroundColor: withAlpha(palette.white, 0.92),
     color: palette.ink,
     fontSize: 12,
     fontWeight: '700',

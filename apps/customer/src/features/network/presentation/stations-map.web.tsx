@@ -5,7 +5,7 @@ import { divIcon, DomEvent, type DivIcon } from 'leaflet';
 import { useMemo } from 'react';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
-import { palette, pvIconPaths, type StationSummary } from 'parvela_shared';
+import { palette, pvIconPaths, type StationSummary, withAlpha } from 'parvela_shared';
 
 import { appConfig } from '@/core/config/config';
 import { paths } from '@/navigation/links';
@@ -76,7 +76,7 @@ function _stationFace(station: StationSummary, onOpen: () => void): HTMLElement 
     boxSizing: 'border-box',
     padding: '1px 6px',
     borderRadius: '999px',
-    background: 'rgba(255, 255, 255, 0.92)',
+    background: withAlpha(palette.white, 0.92),
     color: palette.ink,
     font: '700 12px/16px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
     whiteSpace: 'nowrap',

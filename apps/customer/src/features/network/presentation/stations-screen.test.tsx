@@ -10,7 +10,9 @@ import { stubbedScope } from '@/features/auth/data/session.test-support';
 import { renderWithScope } from '../../../../test/render';
 import { locationSourceProvider } from '../data/device-location';
 import { ok, stationJson } from '../data/network.test-support';
-import { StationsScreen, StationTile } from './stations-screen';
+import { StationTile } from '@/components/station-tile';
+
+import { StationsScreen } from './stations-screen';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn() },

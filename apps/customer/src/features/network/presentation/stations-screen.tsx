@@ -1,26 +1,20 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
-import { memo, type ReactNode, Suspense, useCallback, useState } from 'react';
+import { type ReactNode, Suspense, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import {
   ErrorRetry,
   NoticeBanner,
   palette,
-  PvCard,
   pvComponents,
-  PvIcon,
-  PvText,
-  type StationSummary,
   PvAppBar,
   CentredSpinner,
 } from 'parvela_shared';
 
 import { appExceptionOf } from '@/core/network/guard-api';
 import { useScope } from '@/core/registry/scope';
-import { useAppLocalizations } from '@/l10n/app-localizations';
+import { StationTile } from '@/components/station-tile';
 import { CustomerTabBar } from '@/navigation/customer-tab-bar';
-import { paths } from '@/navigation/links';
 
 import { networkKeys, stationsProvider } from '../data/network-api';
 import { LazyStationsMap } from './lazy-stations-map';
@@ -32,44 +26,6 @@ const _views = [
 ] as const;
 
 type _View = (typeof _views)[number]['value'];
-
-export type StationTileProps = {
-  station: StationSummary;
-  /** Replaces opening the station's screen, for the booking's origin step. */
-  onTap?: (station: StationSummary) => void;
-};
-
-/** One station as a list row: its name, and where it is, how far and how many shops. */
-export const StationTile = memo(function StationTile({ station, onTap }: StationTileProps) {
-  const l10n = useAppLocalizations();
-  const subtitle = [
-    station.area,
-    ...(station.distanceKm === null ? [] : [l10n.distanceKm(station.distanceKm.toFixed(1))]),
-    l10n.shopCount(station.shopCount),
-  ].join(' · ');
-  return (
-    <PvCard
-      testID={'station-' + station.id}
-      accessibilityLabel={station.name}
-      onPress={() => (onTap ? onTap(station) : router.push(paths.station(station.id)))}
-    >
-      <View style={styles.row}>
-        <View style={styles.leading}>
-          <PvIcon name="map-marker" size={24} color={palette.ink} />
-        </View>
-        <View style={styles.texts}>
-          <Text numberOfLines={1} style={PvText.display(18)}>
-            {station.name}
-          </Text>
-          <Text numberOfLines={2} style={PvText.caption({ size: 14 })}>
-            {subtitle}
-          </Text>
-        </View>
-        <PvIcon name="chevron-right" size={24} color={palette.inkSoft} />
-      </View>
-    </PvCard>
-  );
-});
 
 function _Centred({ children }: { children: ReactNode }) {
   return <View style={styles.centre}>{children}</View>;
@@ -178,20 +134,4 @@ const styles = StyleSheet.create({
   notice: { marginBottom: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { margin: 24, textAlign: 'center', fontSize: 15, lineHeight: 21, color: palette.inkSoft },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    columnGap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  leading: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    backgroundColor: palette.signalPale,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { flex: 1, rowGap: 2 },
 });

@@ -5,6 +5,7 @@ import { AppException } from '@/core/errors/app-exception';
 import { type ApiClient } from '@/core/network/api-client';
 import { guardApi, listOf } from '@/core/network/guard-api';
 import { apiClientProvider } from '@/core/registry/core-providers';
+import { parcelKeyRoot } from '@/core/registry/query-keys';
 import { provider, type Scope } from '@/core/registry/scope';
 import { instantSchema, isJsonObject, optionalOf, ParseError, readJson } from '@/models/json';
 
@@ -221,7 +222,7 @@ export const parcelsApiProvider = provider(
 
 /** Cache keys of the parcels: invalidating `all` reloads every list, detail and the fee due. */
 export const parcelKeys = {
-  all: ['parcels'] as const,
+  all: parcelKeyRoot,
   lists: ['parcels', 'list'] as const,
   list: (filter: ParcelFilter) => ['parcels', 'list', filter] as const,
   details: ['parcels', 'detail'] as const,

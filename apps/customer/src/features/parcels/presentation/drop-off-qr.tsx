@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { palette, PvCard, PvText } from 'parvela_shared';
+import { palette, PvCard, PvText, extraColors } from 'parvela_shared';
 
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
@@ -34,7 +34,7 @@ export function DropOffQr({ parcel }: { parcel: ParcelDetail }) {
               size={_sideFor(width)}
               quietZone={10}
               ecl="L"
-              color="#000000"
+              color={extraColors.black}
               backgroundColor="transparent"
               testID="parcel-qr-code"
             />

@@ -8,7 +8,7 @@ import { renderWithScope } from '../../../../test/render';
 import { parcelDetailFromJson, parcelKeys, ParcelFilter } from '../data/parcels-api';
 import { detailJson, okJson, type RawAnswer, rawTransport } from '../data/parcels.test-support';
 import { ParcelActions } from './parcel-actions';
-import { SnackBarHost } from './snack-bar-host';
+import { SnackBarHost } from '@/components/snack-bar-host';
 
 const ended = 'This parcel has ended.';
 const withShop = 'It is already with a shop: ask for it back instead.';

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { palette, PvButton } from 'parvela_shared';
 
+import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { AppException } from '@/core/errors/app-exception';
 import { formatGhs } from '@/core/format/money';
 import { useScope } from '@/core/registry/scope';
@@ -15,7 +16,7 @@ import {
   parcelsApiProvider,
 } from '../data/parcels-api';
 import { ConfirmSheet } from './confirm-sheet';
-import { type ShowSnackBar, useSnackBar } from './snack-bar-host';
+import { type ShowSnackBar, useSnackBar } from '@/components/snack-bar-host';
 import { useShown } from '@/core/use-shown';
 
 // Not yet dropped off: the sender can still call it off.
@@ -62,13 +63,13 @@ function _sheetOf(action: _Action, parcel: ParcelDetail, l10n: AppLocalizations)
 
 /** The message for a refused cancel or return. */
 function _refusal(error: AppException): string {
-  if (error.code === 'ILLEGAL_TRANSITION') {
+  if (hasServerCode(error, ServerCode.illegalTransition)) {
     // The server's hint that the status shown was out of date: the parcel is with a shop now.
     return error.details?.next === 'RETURN'
       ? 'It is already with a shop. Ask for it back instead.'
       : 'Its status changed. Pull down to refresh.';
   }
-  if (error.code === 'CONFLICT') {
+  if (hasServerCode(error, ServerCode.conflict)) {
     return 'It is being loaded on a trotro right now. Try again in a few minutes.';
   }
   return error.detail;

@@ -15,23 +15,25 @@ import {
   withAlpha,
   PvAppBar,
   CentredSpinner,
+  ParcelStatusChip,
 } from 'parvela_shared';
 
+import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { formatGhs } from '@/core/format/money';
 import { formatAccraDayTime, formatAccraTime } from '@/core/format/time';
 import { appExceptionOf } from '@/core/network/guard-api';
 import { useScope } from '@/core/registry/scope';
-import { useRebook } from '@/features/booking/presentation/use-rebook';
-import { HowToFindCard } from '@/features/network/presentation/shop-finder';
+import { useRebook } from '@/features/booking/data/use-rebook';
+import { HowToFindCard } from '@/components/shop-finder';
+import { useShopCard } from '@/features/network/data/network-api';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { paths } from '@/navigation/links';
 
 import { type ParcelDetail, parcelKeys, parcelProvider } from '../data/parcels-api';
+import { journeyProgress } from '../data/journey';
 import { DropOffQr } from './drop-off-qr';
-import { journeyProgress } from './journey';
 import { ParcelActions } from './parcel-actions';
-import { ParcelStatusChip } from './parcel-status-chip';
-import { SnackBarHost, useSnackBar } from './snack-bar-host';
+import { SnackBarHost, useSnackBar } from '@/components/snack-bar-host';
 import { useShown } from '@/core/use-shown';
 import { Timeline } from './timeline';
 
@@ -133,7 +135,7 @@ export function ParcelScreen({ id }: { id: string }) {
   }, [reload, shown]);
 
   let body;
-  if (failure !== null && appExceptionOf(failure).code === 'NOT_FOUND') {
+  if (failure !== null && hasServerCode(appExceptionOf(failure), ServerCode.notFound)) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.notFound} testID="parcel-not-found">
@@ -192,6 +194,10 @@ const _Detail = function Detail({
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const { status, origin, destination } = parcel;
+  // Where to drop it off while booked, where to collect it once it is ready.
+  const findShop = useShopCard(
+    status === 'BOOKED' ? origin.shopId : status === 'AT_DESTINATION' ? destination.shopId : null,
+  );
   return (
     <ScrollView
       contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
@@ -219,9 +225,9 @@ const _Detail = function Detail({
           <DropOffQr parcel={parcel} />
         </View>
       ) : null}
-      {status === 'BOOKED' || status === 'AT_DESTINATION' ? (
+      {findShop !== undefined ? (
         <View style={styles.gap12}>
-          <HowToFindCard shopId={status === 'BOOKED' ? origin.shopId : destination.shopId} />
+          <HowToFindCard shop={findShop} />
         </View>
       ) : null}
       <Text style={[PvText.display(20), styles.timelineTitle]} accessibilityRole="header">

@@ -11,6 +11,7 @@ import {
   PvText,
   PvAppBar,
   CentredSpinner,
+  ParcelStatusChip,
 } from 'parvela_shared';
 
 import { appExceptionOf } from '@/core/network/guard-api';
@@ -26,8 +27,7 @@ import {
   parcelsProvider,
   type ParcelSummary,
 } from '../data/parcels-api';
-import { journeyProgress } from './journey';
-import { ParcelStatusChip } from './parcel-status-chip';
+import { journeyProgress } from '../data/journey';
 import { useShown } from '@/core/use-shown';
 
 const _segments = [

@@ -12,15 +12,14 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette, PvIcon, PvText } from 'parvela_shared';
+import { palette, ParcelStatusChip, PvIcon, PvText, extraColors } from 'parvela_shared';
 
 import { formatAccraDayTime } from '@/core/format/time';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import { type TimelineStep } from '../data/parcels-api';
-import { ParcelStatusChip } from './parcel-status-chip';
 
-const _lastDot = '#FFC21A';
+const _lastDot = palette.signal;
 
 /** The journey's steps, oldest first, each on the rail that joins it to the next. */
 export function Timeline({ steps }: { steps: readonly TimelineStep[] }) {
@@ -293,7 +292,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.hairline,
   },
   goneFree: { alignSelf: 'center' },
-  viewer: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
+  viewer: { flex: 1, backgroundColor: extraColors.black, justifyContent: 'center' },
   zoomArea: { flex: 1, alignSelf: 'stretch' },
   fullPhoto: { width: '100%', height: '100%' },
   close: { position: 'absolute', padding: 4 },

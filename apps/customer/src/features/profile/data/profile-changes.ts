@@ -1,3 +1,4 @@
+import { contactMessages, nameFits } from '@/core/format/contact-rules';
 import { type User } from '@/models/identity';
 
 /** The body of a profile update: only the items that changed. A null clears that item. */
@@ -13,8 +14,8 @@ export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const _exampleEmail = 'ama@example.com';
 
 export const profileMessages = {
-  nameInvalid: 'Enter your name (2 to 60 letters).',
-  businessNameInvalid: '2 to 60 letters, or leave it empty.',
+  nameInvalid: contactMessages.yourNameInvalid,
+  businessNameInvalid: contactMessages.businessNameInvalid,
   emailInvalid: `Enter an e-mail like ${_exampleEmail}, or leave it empty.`,
   emailTaken: 'Another account uses this e-mail.',
 } as const;
@@ -25,9 +26,7 @@ export interface ProfileFieldErrors {
   readonly email: string | null;
 }
 
-// Characters, not UTF-16 units: a name with an emoji or a rare letter is not counted twice.
-const _length = (text: string) => [...text].length;
-const _fits = (text: string) => _length(text) >= 2 && _length(text) <= 60;
+const _fits = nameFits;
 
 /** The field errors of the three texts as typed; each is checked trimmed. */
 export function profileFieldErrors(

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { NoticeBanner, palette, PvButton, PvText, PvTextField } from 'parvela_shared';
 
+import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { AppException } from '@/core/errors/app-exception';
 import { useProvider } from '@/core/registry/scope';
 import { customerSessionProvider } from '@/features/auth/data/customer-session-controller';
@@ -60,7 +61,7 @@ export function ProfileForm({ user, submitLabel, onSaved }: ProfileFormProps) {
     } catch (e) {
       if (!(e instanceof AppException)) throw e;
       if (!shown.current) return;
-      if (e.code === 'CONFLICT') {
+      if (hasServerCode(e, ServerCode.conflict)) {
         setFieldErrors((current) => ({ ...current, email: profileMessages.emailTaken }));
       } else {
         setError(e.detail);

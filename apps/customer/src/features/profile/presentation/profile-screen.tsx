@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, Snackbar } from 'react-native-paper';
 import { palette, PvButton, pvComponents, PvIcon, PvText, PvAppBar } from 'parvela_shared';
 
+import { ServerCode, serverCodeOf } from '@/core/errors/server-code';
 import { AppException } from '@/core/errors/app-exception';
 import { formatGhs } from '@/core/format/money';
 import { openUrlProvider } from '@/core/registry/core-providers';
@@ -25,18 +26,18 @@ import { useShown } from '@/core/use-shown';
 /** The message for a refused account deletion, from the server's code and details. */
 export function deletionRefusal(l10n: AppLocalizations, exception: AppException): string {
   const details = exception.details ?? {};
-  switch (exception.code) {
-    case 'PARCEL_IN_CUSTODY': {
+  switch (serverCodeOf(exception)) {
+    case ServerCode.parcelInCustody: {
       const refs = Array.isArray(details.parcelRefs) ? details.parcelRefs : [];
       return l10n.deleteRefusedParcels(
         refs.filter((ref): ref is string => typeof ref === 'string').join(', '),
       );
     }
-    case 'COD_BALANCE_UNPAID': {
+    case ServerCode.codBalanceUnpaid: {
       const amount = details.amountPesewas;
       return l10n.deleteRefusedCod(formatGhs(typeof amount === 'number' ? amount : 0));
     }
-    case 'SHOP_CASH_UNSETTLED':
+    case ServerCode.shopCashUnsettled:
       return 'Your shop still holds Parvela cash. Hand it over first.';
     default:
       return exception.detail;

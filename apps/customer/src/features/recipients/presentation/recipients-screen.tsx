@@ -16,8 +16,9 @@ import {
   CentredSpinner,
 } from 'parvela_shared';
 
+import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { AppException } from '@/core/errors/app-exception';
-import { ghanaPhone } from '@/core/format/phone';
+import { contactMessages, ghanaPhone, nameFits } from '@/core/format/contact-rules';
 import { appExceptionOf } from '@/core/network/guard-api';
 import { useProvider, useScope } from '@/core/registry/scope';
 import { useAppLocalizations } from '@/l10n/app-localizations';
@@ -32,8 +33,8 @@ import {
 import { useShown } from '@/core/use-shown';
 
 export const recipientMessages = {
-  name: 'Enter their name (2 to 60 letters).',
-  phone: 'Enter a Ghana number, like 024 123 4567.',
+  name: contactMessages.theirNameInvalid,
+  phone: contactMessages.phoneInvalid,
   taken: 'This number is already saved.',
 } as const;
 
@@ -238,8 +239,7 @@ export function RecipientDialog({ recipient, onClose }: RecipientDialogProps) {
     if (savingNow.current) return;
     const trimmed = name.trim();
     const normalised = ghanaPhone(phone);
-    const length = [...trimmed].length;
-    const badName = length < 2 || length > 60 ? recipientMessages.name : null;
+    const badName = nameFits(trimmed) ? null : recipientMessages.name;
     const badPhone = normalised === null ? recipientMessages.phone : null;
     setNameError(badName);
     setPhoneError(badPhone);
@@ -256,7 +256,7 @@ export function RecipientDialog({ recipient, onClose }: RecipientDialogProps) {
     } catch (e) {
       if (!(e instanceof AppException)) throw e;
       if (!shown.current) return;
-      if (e.code === 'CONFLICT') setPhoneError(recipientMessages.taken);
+      if (hasServerCode(e, ServerCode.conflict)) setPhoneError(recipientMessages.taken);
       else setError(e.detail);
     } finally {
       savingNow.current = false;
@@ -287,7 +287,7 @@ export function RecipientDialog({ recipient, onClose }: RecipientDialogProps) {
           />
           <PvTextField
             label="Recipient's phone"
-            hint="024 123 4567"
+            hint={contactMessages.phoneHint}
             value={phone}
             onChangeText={setPhone}
             keyboardType="phone-pad"

@@ -11,6 +11,7 @@ import {
 import { Chip, Switch } from 'react-native-paper';
 import { NoticeBanner, palette, PvIcon, PvText, PvTextField } from 'parvela_shared';
 
+import { contactMessages } from '@/core/format/contact-rules';
 import { formatGhs, parseGhs } from '@/core/format/money';
 import { useScope } from '@/core/registry/scope';
 import { useCodVerified } from '@/features/auth/data/customer-session-controller';
@@ -176,19 +177,17 @@ export function RecipientStep({ problem }: DetailStepProps) {
         label="Recipient's name"
         maxLength={60}
         autoCapitalize="words"
-        error={problem === StepProblem.recipientName ? 'Enter their name (2 to 60 letters).' : null}
+        error={problem === StepProblem.recipientName ? contactMessages.theirNameInvalid : null}
         testID="recipient-name"
       />
       <DraftField
         read={_phone}
         write={(d, recipientPhone) => d.copyWith({ recipientPhone })}
         label="Recipient's phone"
-        hint="024 123 4567"
+        hint={contactMessages.phoneHint}
         keyboardType="phone-pad"
         autoCapitalize="none"
-        error={
-          problem === StepProblem.recipientPhone ? 'Enter a Ghana number, like 024 123 4567.' : null
-        }
+        error={problem === StepProblem.recipientPhone ? contactMessages.phoneInvalid : null}
         testID="recipient-phone"
       />
       <SwitchRow

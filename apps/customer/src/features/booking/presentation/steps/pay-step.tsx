@@ -16,6 +16,8 @@ import {
   TicketFacts,
   CentredSpinner,
   FitText,
+  extraColors,
+  statusTones,
 } from 'parvela_shared';
 
 import { type AppException, NetworkException, ServerException } from '@/core/errors/app-exception';
@@ -24,10 +26,10 @@ import { formatAccraDayTime } from '@/core/format/time';
 import { uuidV4 } from '@/core/format/uuid';
 import { appExceptionOf } from '@/core/network/guard-api';
 import { queryClientProvider } from '@/core/registry/query-client';
+import { parcelKeyRoot } from '@/core/registry/query-keys';
 import { type Scope, useProvider, useScope } from '@/core/registry/scope';
 import { codVerifiedOf } from '@/features/auth/data/customer-session';
 import { customerSessionProvider } from '@/features/auth/data/customer-session-controller';
-import { parcelKeys } from '@/features/parcels/data/parcels-api';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { paths } from '@/navigation/links';
 
@@ -253,7 +255,7 @@ class _PayModel {
 /** Hands the booking to the confirmation, which replaces the wizard. */
 function _openConfirmation(scope: Scope, view: BookedView): void {
   // The new parcels belong in every list from now on.
-  void scope.read(queryClientProvider).invalidateQueries({ queryKey: parcelKeys.all });
+  void scope.read(queryClientProvider).invalidateQueries({ queryKey: parcelKeyRoot });
   router.replace({ pathname: paths.booked, params: { [bookedKeyParam]: handOffBooked(view) } });
 }
 
@@ -419,7 +421,7 @@ function PriceTicket({ parcels, quotes, origin, now }: _PriceTicketProps) {
         <PvPill
           label={l10n.priceValid(_countdown(quotes, now))}
           icon="schedule"
-          foreground="#5C4400"
+          foreground={extraColors.signalInk}
           background={palette.signalPale}
           testID="quote-countdown"
         />
@@ -455,7 +457,7 @@ function _facts(l10n: AppLocalizations, parcel: BookingDraft, quote: Quote | und
       label="Parcel"
       value={what}
       note={parcel.fragile ? 'Fragile' : null}
-      noteColor="#B26A00"
+      noteColor={statusTones.amber.foreground}
     />,
     ...(declared === null
       ? []
@@ -494,8 +496,8 @@ const styles = StyleSheet.create({
     columnGap: 10,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: '#DFF1E8',
+    backgroundColor: extraColors.cashPale,
   },
-  cashTitle: { fontSize: 14, lineHeight: 20, fontWeight: '700', color: '#0B4F3A' },
-  cashText: { fontSize: 14, lineHeight: 20, color: '#0B4F3A' },
+  cashTitle: { fontSize: 14, lineHeight: 20, fontWeight: '700', color: extraColors.cashInk },
+  cashText: { fontSize: 14, lineHeight: 20, color: extraColors.cashInk },
 });

@@ -13,6 +13,7 @@ import {
   type ShopCard,
   type StationSummary,
   CentredSpinner,
+  extraColors,
 } from 'parvela_shared';
 
 import { formatGhs } from '@/core/format/money';
@@ -24,8 +25,9 @@ import {
   stationProvider,
   stationsProvider,
 } from '@/features/network/data/network-api';
-import { hoursLine, nowProvider } from '@/features/network/presentation/shop-hours';
-import { StationTile } from '@/features/network/presentation/stations-screen';
+import { hoursLine } from '@/components/shop-hours';
+import { StationTile } from '@/components/station-tile';
+import { nowProvider } from '@/core/registry/core-providers';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import { Place } from '../../data/booking-draft';
@@ -217,7 +219,7 @@ function _destinationLine(destination: Destination): string {
 }
 
 // Green of a shop that takes parcels right now.
-const _openColor = '#1E7B34';
+const _openColor = extraColors.open;
 
 type _PlacePickerProps = {
   /** The station chosen so far, with or without its shop. */

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { palette, pvComponents, PvAppBar } from 'parvela_shared';
 
-import { ProfileForm } from '@/features/profile/presentation/profile-form';
+import { ProfileForm } from './profile-form';
 
-import { useCustomerSession } from '../data/customer-session-controller';
+import { useCustomerSession } from '@/features/auth/data/customer-session-controller';
 
 /**
  * Asks a new customer for a name. Nothing here navigates: once the saved user has a name, the

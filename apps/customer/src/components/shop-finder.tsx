@@ -1,18 +1,16 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { type LayoutChangeEvent, PixelRatio, StyleSheet, Text, View } from 'react-native';
-import { palette, PvButton, PvCard, PvText, type ShopCard } from 'parvela_shared';
+import { extraColors, palette, PvButton, PvCard, PvText, type ShopCard } from 'parvela_shared';
 
 import { appConfig } from '@/core/config/config';
-import { openUrlProvider } from '@/core/registry/core-providers';
+import { nowProvider, openUrlProvider } from '@/core/registry/core-providers';
 import { useProvider, useScope } from '@/core/registry/scope';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 
-import { shopCardProvider } from '../data/network-api';
 import { PhotoImage } from './shop-photo-image';
-import { hoursLine, nowProvider } from './shop-hours';
+import { hoursLine } from './shop-hours';
 
-const _openGreen = '#1E7B34';
+const _openGreen = extraColors.open;
 
 /** A Google Maps directions link to a point; the host is a build setting. */
 export function directionsUri(lat: number, lng: number): string {
@@ -163,10 +161,9 @@ export function ShopTile({ shop }: { shop: ShopCard }) {
 }
 
 /** How to find one shop, for a parcel's pick-up or drop-off; nothing until the shop is known. */
-export function HowToFindCard({ shopId }: { shopId: string }) {
+export function HowToFindCard({ shop }: { shop: ShopCard | undefined }) {
   const l10n = useAppLocalizations();
   const now = useProvider(nowProvider)();
-  const shop = useQuery(shopCardProvider(useScope(), shopId)).data;
   if (shop === undefined) return null;
   const place =
     shop.ghanaPostGps === null ? shop.stationName : `${shop.stationName} · ${shop.ghanaPostGps}`;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { shopCardFromJson } from 'parvela_shared';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PixelRatio } from 'react-native';
 
 import { appConfig } from '@/core/config/config';
@@ -8,11 +8,16 @@ import { type StubAnswer } from '@/core/network/stub-adapter.test-support';
 import { stubbedScope } from '@/features/auth/data/session.test-support';
 import { override } from '@/core/registry/scope';
 
-import { renderWithScope } from '../../../../test/render';
-import { networkKeys } from '../data/network-api';
-import { ok, shopJson, tuesdayMorning } from '../data/network.test-support';
+import { nowProvider } from '@/core/registry/core-providers';
+import { networkKeys, useShopCard } from '@/features/network/data/network-api';
+import { ok, shopJson, tuesdayMorning } from '@/features/network/data/network.test-support';
+
+import { renderWithScope } from '../../test/render';
 import { directionsUri, HowToFindCard, ShopPhoto } from './shop-finder';
-import { nowProvider } from './shop-hours';
+
+function LoadedCard({ shopId }: { shopId: string }) {
+  return <HowToFindCard shop={useShopCard(shopId)} />;
+}
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -41,7 +46,9 @@ describe('ShopPhoto', () => {
   let showUrl: (url: string) => void = () => {};
   function Photo({ initial }: { initial: string }) {
     const [url, setUrl] = useState(initial);
-    showUrl = setUrl;
+    useEffect(() => {
+      showUrl = setUrl;
+    }, []);
     return <ShopPhoto shop={shopWith(url)} height={120} />;
   }
   // The photo is asked for once its box has been laid out and its width is known.
@@ -120,7 +127,7 @@ describe('HowToFindCard', () => {
     const stub = stubbedScope({ 'GET /api/v1/network/shops/sh-esi': answer }, {}, [
       override(nowProvider, () => tuesdayMorning),
     ]);
-    return renderWithScope(<HowToFindCard shopId="sh-esi" />, { scope: stub.scope });
+    return renderWithScope(<LoadedCard shopId="sh-esi" />, { scope: stub.scope });
   }
 
   const esi = shopJson('sh-esi', {

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { sessionFromJson } from '@/models/identity';
 
 import { renderWithScope } from '../../../../test/render';
-import { customerSessionProvider } from '../data/customer-session-controller';
-import { amaJson, sessionAnswer, stubbedScope } from '../data/session.test-support';
+import { customerSessionProvider } from '@/features/auth/data/customer-session-controller';
+import { amaJson, sessionAnswer, stubbedScope } from '@/features/auth/data/session.test-support';
 import { WelcomeScreen } from './welcome-screen';
 
 const unnamed = { ...amaJson, name: null };

@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { journeyProgress } from './journey';
-import { ParcelStatusChip } from './parcel-status-chip';
+import { ParcelStatusChip } from '../src';
 
 const tone = {
   amber: ['#B26A00', '#FFF4DB'],
@@ -14,30 +13,29 @@ const tone = {
 
 const shop = 'Adwoa Phones';
 
-// code, label without a shop, label with one, tone, progress
-const vocabulary: [string, string, string, keyof typeof tone, number][] = [
-  ['AWAITING_PAYMENT', 'Waiting for payment', 'Waiting for payment', 'amber', 0],
-  ['BOOKED', 'Booked', 'Booked \u2014 drop it at Adwoa Phones', 'blue', 0],
-  ['AT_ORIGIN', 'At the shop', 'At Adwoa Phones', 'blue', 0.12],
-  ['IN_TRANSIT', 'On the trotro', 'On the trotro', 'blue', 0.58],
-  ['AT_DESTINATION', 'Ready', 'Ready at Adwoa Phones', 'green', 1],
-  ['COLLECTED', 'Collected', 'Collected', 'green', 1],
-  ['RETURN_IN_TRANSIT', 'Returning', 'Returning', 'amber', 0.42],
-  ['RETURNED_AT_ORIGIN', 'Back at the shop', 'Back at Adwoa Phones', 'amber', 0.12],
-  ['RETURNED_TO_SENDER', 'Returned', 'Returned', 'grey', 0.12],
-  ['EXPIRED', 'Expired', 'Expired', 'grey', 0],
-  ['CANCELLED', 'Cancelled', 'Cancelled', 'grey', 0],
-  ['REFUSED_AT_ORIGIN', 'Refused at drop-off', 'Refused at drop-off', 'red', 0],
-  ['LOST', 'Lost', 'Lost', 'red', 0],
-  ['booked', 'Unknown', 'Unknown', 'grey', 0],
-  ['constructor', 'Unknown', 'Unknown', 'grey', 0],
+// code, label without a shop, label with one, tone
+const vocabulary: [string, string, string, keyof typeof tone][] = [
+  ['AWAITING_PAYMENT', 'Waiting for payment', 'Waiting for payment', 'amber'],
+  ['BOOKED', 'Booked', 'Booked \u2014 drop it at Adwoa Phones', 'blue'],
+  ['AT_ORIGIN', 'At the shop', 'At Adwoa Phones', 'blue'],
+  ['IN_TRANSIT', 'On the trotro', 'On the trotro', 'blue'],
+  ['AT_DESTINATION', 'Ready', 'Ready at Adwoa Phones', 'green'],
+  ['COLLECTED', 'Collected', 'Collected', 'green'],
+  ['RETURN_IN_TRANSIT', 'Returning', 'Returning', 'amber'],
+  ['RETURNED_AT_ORIGIN', 'Back at the shop', 'Back at Adwoa Phones', 'amber'],
+  ['RETURNED_TO_SENDER', 'Returned', 'Returned', 'grey'],
+  ['EXPIRED', 'Expired', 'Expired', 'grey'],
+  ['CANCELLED', 'Cancelled', 'Cancelled', 'grey'],
+  ['REFUSED_AT_ORIGIN', 'Refused at drop-off', 'Refused at drop-off', 'red'],
+  ['LOST', 'Lost', 'Lost', 'red'],
+  ['booked', 'Unknown', 'Unknown', 'grey'],
+  ['constructor', 'Unknown', 'Unknown', 'grey'],
 ];
 
-test.each(vocabulary)('%s reads "%s" / "%s" in %s at %p of the way', (code, bare, atShop, t, p) => {
+test.each(vocabulary)('%s reads "%s" / "%s" in %s', (code, bare, atShop, t) => {
   const [foreground, background] = tone[t];
   expect(ParcelStatusChip.describe(code)).toEqual({ label: bare, foreground, background });
   expect(ParcelStatusChip.describe(code, shop)).toEqual({ label: atShop, foreground, background });
-  expect(journeyProgress(code)).toBe(p);
 });
 
 describe('the chip', () => {

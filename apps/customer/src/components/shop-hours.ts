@@ -1,7 +1,6 @@
 import { dayKeys, hoursOn, type ShopCard } from 'parvela_shared';
 
 import { formatAccraTime } from '@/core/format/time';
-import { provider } from '@/core/registry/scope';
 import { type AppLocalizations } from '@/l10n/app-localizations';
 
 /**
@@ -18,6 +17,3 @@ export function hoursLine(messages: AppLocalizations, shop: ShopCard, now: Date)
     ? messages.closedOpensAt(today.open)
     : 'Closed · opens tomorrow';
 }
-
-/** The clock every hours line reads; replacing it fixes the time they use. */
-export const nowProvider = provider<() => Date>('now', () => () => new Date());

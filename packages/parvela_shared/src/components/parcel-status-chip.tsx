@@ -1,17 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-type _Tone = { readonly foreground: string; readonly background: string };
-
-const _tones = {
-  amber: { foreground: '#B26A00', background: '#FFF4DB' },
-  blue: { foreground: '#1F5FAD', background: '#E6EEF9' },
-  green: { foreground: '#1E7B34', background: '#E7F4EA' },
-  grey: { foreground: '#6B7280', background: '#FAF7F0' },
-  red: { foreground: '#B3261E', background: '#FBE9E7' },
-} as const satisfies Record<string, _Tone>;
+import { statusTones as _tones, type Tone as _Tone } from '../theme/tones';
 
 // The grey pill is the colour of the screen behind it, so it alone gets an outline.
-const _greyBorder = '#E5E7EB';
+const _greyBorder = _tones.grey.border;
 
 interface _Entry {
   readonly label: string;
