@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pvIconRenderer, PvTheme } from 'parvela_shared';
 
+import { SnackBarHost } from '@/components/snack-bar-host';
 import { queryClientProvider } from '@/core/registry/query-client';
 import { override, type Override, Scope, ScopeContext } from '@/core/registry/scope';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n/app-localizations';
@@ -43,7 +44,7 @@ export function createTestQueryClient(): QueryClient {
 /**
  * Renders `ui` below what the app root provides: safe-area insets, the scope (built from
  * `overrides` with a fresh test query client unless one is overridden, or given whole), the query
- * client, the theme with its icons and the catalogue. Work already queued when it is drawn (a
+ * client, the theme with its icons, the catalogue and the app's snack bar. Work already queued when it is drawn (a
  * controller's start-up restore) settles before it returns.
  */
 export async function renderWithScope(
@@ -64,6 +65,7 @@ export async function renderWithScope(
           <PaperProvider theme={PvTheme()} settings={{ icon: pvIconRenderer }}>
             <AppLocalizationsProvider value={lookupAppLocalizations('en')}>
               {ui}
+              <SnackBarHost />
             </AppLocalizationsProvider>
           </PaperProvider>
         </QueryClientProvider>

@@ -1,51 +1,45 @@
-import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
-import { Text } from 'react-native';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
-import { pvComponents } from 'parvela_shared';
+import { palette, pvComponents } from 'parvela_shared';
 
-/** Shows one message in the host's snack bar, in place of any still showing. */
-export type ShowSnackBar = (message: string) => void;
+import { type ShowSnackBar, snackBarProvider } from '@/core/registry/snack-bar';
+import { useProvider } from '@/core/registry/scope';
 
-const _SnackBarContext = createContext<ShowSnackBar | null>(null);
-
-type _Shown = { readonly message: string; readonly serial: number };
+export type { ShowSnackBar };
 
 /**
- * A snack bar for the views below it. `show` stays valid after the host is gone: it then shows
- * nothing, so a call that ends after its page was closed can still report without a crash.
+ * Draws the app's snack bar; mounted once, at the app root, so a message sent after its page
+ * closed still shows. A message without its own identifier carries "snack-bar".
  */
-export function SnackBarHost({ children, testID }: { children: ReactNode; testID?: string }) {
-  const [shown, setShown] = useState<_Shown | null>(null);
-  const serial = useRef(0);
-
-  // Once the host is gone the update is dropped, and nothing is shown.
-  const show: ShowSnackBar = (message) => {
-    serial.current += 1;
-    setShown({ message, serial: serial.current });
-  };
-
+export function SnackBarHost({ children }: { children?: ReactNode }) {
+  const bar = useProvider(snackBarProvider);
+  const shown = useSyncExternalStore(bar.subscribe, bar.current, bar.current);
   return (
-    <_SnackBarContext.Provider value={show}>
+    <>
       {children}
       <Portal>
         <Snackbar
           // A new message restarts the bar's timer instead of inheriting the old one's.
           key={shown?.serial ?? 0}
           visible={shown !== null}
-          onDismiss={() => setShown(null)}
+          onDismiss={() => shown !== null && bar.dismiss(shown.serial)}
           duration={4000}
-          testID={testID}
+          style={shown?.outlined ? styles.outlined : undefined}
+          testID={shown?.testID ?? 'snack-bar'}
         >
           <Text style={pvComponents.snackBar.message}>{shown?.message ?? ''}</Text>
         </Snackbar>
       </Portal>
-    </_SnackBarContext.Provider>
+    </>
   );
 }
 
-/** The `show` of the nearest `SnackBarHost`. */
+/** Shows a message in the app's snack bar; safe to call after the calling view has gone. */
 export function useSnackBar(): ShowSnackBar {
-  const show = useContext(_SnackBarContext);
-  if (show === null) throw new Error('No SnackBarHost above this view');
-  return show;
+  return useProvider(snackBarProvider).show;
 }
+
+const styles = StyleSheet.create({
+  outlined: { borderWidth: 1, borderColor: palette.inkSoft },
+});

@@ -4,6 +4,7 @@ import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { fontAssets, palette, pvIconRenderer, PvTheme } from 'parvela_shared';
+import { SnackBarHost } from '@/components/snack-bar-host';
 import { queryClientProvider } from '@/core/registry/query-client';
 import { useProvider, useScope } from '@/core/registry/scope';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n/app-localizations';
@@ -18,7 +19,7 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: palette.paper, card: palette.paper },
 };
 
-/** The app root: theme, catalogue, query client, push wiring and the page stack. */
+/** The app root: theme, catalogue, query client, push wiring, the page stack and the snack bar. */
 export function RootLayout() {
   usePushWiring(useScope());
   const queryClient = useProvider(queryClientProvider);
@@ -35,6 +36,7 @@ export function RootLayout() {
               screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
             />
             <SessionGate />
+            <SnackBarHost />
           </ThemeProvider>
         </AppLocalizationsProvider>
       </PaperProvider>

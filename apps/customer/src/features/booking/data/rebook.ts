@@ -1,5 +1,6 @@
 import { type ShopCard } from 'parvela_shared';
 
+import { AppException } from '@/core/errors/app-exception';
 import { ghsInput } from '@/core/format/money';
 import { appExceptionOf } from '@/core/network/guard-api';
 import { type Scope } from '@/core/registry/scope';
@@ -57,33 +58,54 @@ export function rebookDraft(
   });
 }
 
+/** A route that takes no bookings now: the earlier parcel cannot be booked again. */
+export class NotBookableException extends AppException {
+  constructor() {
+    super(notBookableMessage);
+  }
+}
+
 /**
- * Books an earlier parcel again: replaces the draft (an unfinished one included, without asking)
- * with that parcel's places and details and opens the wizard on the Recipient step. A route that
- * takes no bookings, or a failed request, is told in the snack bar and leaves the draft alone.
+ * The draft that books an earlier parcel again, from its places and details. A route that takes
+ * no bookings fails with `NotBookableException`; a failed request with its `AppException`.
+ */
+export async function loadRebookDraft(scope: Scope, parcelId: string): Promise<BookingDraft> {
+  const api = scope.read(bookingApiProvider);
+  const codVerified = codVerifiedOf(scope.read(customerSessionProvider).getState());
+  const rebook = await api.rebook(parcelId);
+  if (!rebook.bookable) throw new NotBookableException();
+  const [origin, destination] = await Promise.all([
+    api.shop(rebook.originShopId),
+    api.shop(rebook.destinationShopId),
+  ]);
+  return rebookDraft(rebook, origin, destination, codVerified);
+}
+
+/** Replaces the draft (an unfinished one included, without asking) and opens the wizard. */
+export function openRebookDraft(
+  scope: Scope,
+  draft: BookingDraft,
+  replace: (path: string) => void,
+) {
+  scope.read(bookingDraftProvider).controller.update(() => draft);
+  replace(paths.send);
+}
+
+/**
+ * Books an earlier parcel again: replaces the draft with that parcel's places and details and
+ * opens the wizard on the Recipient step. A route that takes no bookings, or a failed request, is
+ * told in the snack bar and leaves the draft alone.
  */
 export async function startRebook(parcelId: string, screen: RebookScreen): Promise<void> {
   const { scope } = screen;
-  const api = scope.read(bookingApiProvider);
-  const codVerified = codVerifiedOf(scope.read(customerSessionProvider).getState());
   const shown = () => screen.isShown?.() ?? true;
   let draft: BookingDraft;
   try {
-    const rebook = await api.rebook(parcelId);
-    if (!rebook.bookable) {
-      if (shown()) screen.showSnackBar(notBookableMessage);
-      return;
-    }
-    const [origin, destination] = await Promise.all([
-      api.shop(rebook.originShopId),
-      api.shop(rebook.destinationShopId),
-    ]);
-    draft = rebookDraft(rebook, origin, destination, codVerified);
+    draft = await loadRebookDraft(scope, parcelId);
   } catch (error) {
     if (shown()) screen.showSnackBar(appExceptionOf(error).detail);
     return;
   }
   if (!shown()) return;
-  scope.read(bookingDraftProvider).controller.update(() => draft);
-  screen.replace(paths.send);
+  openRebookDraft(scope, draft, screen.replace);
 }

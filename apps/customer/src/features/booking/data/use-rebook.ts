@@ -1,51 +1,35 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { appExceptionOf } from '@/core/network/guard-api';
+import { snackBarProvider } from '@/core/registry/snack-bar';
 import { useScope } from '@/core/registry/scope';
 
-import { startRebook } from '../data/rebook';
+import { type BookingDraft } from './booking-draft';
+import { loadRebookDraft, openRebookDraft } from './rebook';
+
+const _rebookKey = ['booking', 'rebook'] as const;
 
 /**
- * "Book again" for a screen: `rebook(parcelId)` runs `startRebook` with this screen's registry,
- * navigation and `showSnackBar`, once at a time; `busy` while it runs.
+ * "Book again" for a screen: `mutate(parcelId)` loads the earlier parcel's draft, once at a time.
+ * A refusal or failure is told in the app's snack bar (with `snackTestID`), even after the screen
+ * has gone; the wizard opens only while the screen that asked is still shown, which is what the
+ * query library's per-call callbacks give.
  */
-export function useRebook(showSnackBar: (message: string) => void): {
-  rebook: (parcelId: string) => Promise<void>;
-  busy: boolean;
-} {
+export function useRebook(snackTestID: string) {
   const scope = useScope();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const shown = useRef(true);
-  const snack = useRef(showSnackBar);
-  useEffect(() => {
-    snack.current = showSnackBar;
+  const queryClient = useQueryClient();
+  const mutation = useMutation<BookingDraft, Error, string>({
+    mutationKey: _rebookKey,
+    mutationFn: (parcelId) => loadRebookDraft(scope, parcelId),
+    onError: (error) =>
+      scope.read(snackBarProvider).show(appExceptionOf(error).detail, { testID: snackTestID }),
   });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const rebook = useCallback(
-    async (parcelId: string) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await startRebook(parcelId, {
-          scope,
-          replace: (path) => router.replace(path),
-          showSnackBar: (message) => snack.current(message),
-          isShown: () => shown.current,
-        });
-      } finally {
-        running.current = false;
-        if (shown.current) setBusy(false);
-      }
-    },
-    [scope],
-  );
-  return { rebook, busy };
+  const mutate = (parcelId: string) => {
+    if (queryClient.isMutating({ mutationKey: _rebookKey }) > 0) return;
+    mutation.mutate(parcelId, {
+      onSuccess: (draft) => openRebookDraft(scope, draft, (path) => router.replace(path)),
+    });
+  };
+  return { ...mutation, mutate };
 }

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { router, useLocalSearchParams, useRootNavigation } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   type LayoutChangeEvent,
   Pressable,
@@ -9,13 +9,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   palette,
   PvButton,
-  pvComponents,
   PvIcon,
   PvText,
   PvTicket,
@@ -29,6 +27,7 @@ import { formatAccraDayTime } from '@/core/format/time';
 import { useProvider, useScope } from '@/core/registry/scope';
 import { shopCardProvider, useShopCard } from '@/features/network/data/network-api';
 import { HowToFindCard } from '@/components/shop-finder';
+import { useSnackBar } from '@/components/snack-bar-host';
 import { hoursLine } from '@/components/shop-hours';
 import { nowProvider } from '@/core/registry/core-providers';
 import { useAppLocalizations } from '@/l10n/app-localizations';
@@ -39,6 +38,10 @@ import { bookedKeyParam, bookedViewFor } from '../data/booked-hand-off';
 import { type BookedItem, type BookedView } from '../data/booking-api';
 import { shareTextProvider } from '../data/share-text';
 import { useRebook } from '../data/use-rebook';
+
+const _snackId = 'booked-snack';
+// A hairline edge keeps the ink snack bar apart from the ink screen.
+const _snackOptions = { testID: _snackId, outlined: true } as const;
 
 const _doneGreen = extraColors.open;
 const _openColour = extraColors.cashPale;
@@ -72,9 +75,8 @@ function Confirmation({ view }: { view: BookedView }) {
   const insets = useSafeAreaInsets();
   const navigation = useRootNavigation();
   const share = useProvider(shareTextProvider);
-  const [snack, setSnack] = useState<string | null>(null);
-  const showSnackBar = useCallback((message: string) => setSnack(message), []);
-  const { rebook, busy } = useRebook(showSnackBar);
+  const showSnackBar = useSnackBar();
+  const rebook = useRebook(_snackId);
   const first = view.items[0];
   const originShop = useShopCard(view.originShopId);
 
@@ -86,8 +88,8 @@ function Confirmation({ view }: { view: BookedView }) {
 
   const shareLink = async (item: BookedItem) => {
     const outcome = await share(l10n.shareText(item.recipientName, item.booked.trackingUrl));
-    if (outcome === 'copied') setSnack(_copied);
-    else if (outcome === 'failed') setSnack(_notShared);
+    if (outcome === 'copied') showSnackBar(_copied, _snackOptions);
+    else if (outcome === 'failed') showSnackBar(_notShared, _snackOptions);
   };
 
   return (
@@ -131,23 +133,14 @@ function Confirmation({ view }: { view: BookedView }) {
           <PvButton
             mode="outlined"
             textColor={palette.white}
-            loading={busy}
-            onPress={() => void rebook(first.booked.id)}
+            loading={rebook.isPending}
+            onPress={() => rebook.mutate(first.booked.id)}
             testID="book-again"
           >
             Book again
           </PvButton>
         ) : null}
       </ScrollView>
-      <Snackbar
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        duration={4000}
-        style={styles.snack}
-        testID="booked-snack"
-      >
-        <Text style={pvComponents.snackBar.message}>{snack}</Text>
-      </Snackbar>
     </View>
   );
 }
@@ -294,6 +287,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: palette.white,
   },
-  // A hairline edge keeps the ink snack bar apart from the ink screen.
-  snack: { borderWidth: 1, borderColor: palette.inkSoft },
 });

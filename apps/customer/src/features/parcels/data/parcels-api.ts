@@ -228,6 +228,8 @@ export const parcelKeys = {
   details: ['parcels', 'detail'] as const,
   detail: (id: string) => ['parcels', 'detail', id] as const,
   feeDue: ['parcels', 'fee-due'] as const,
+  /** The cancel or return running for one parcel; a mutation key, never a cached value. */
+  action: (id: string) => ['parcels', 'action', id] as const,
 };
 
 /** The parcel list under one filter; dropped when no screen watches it. */

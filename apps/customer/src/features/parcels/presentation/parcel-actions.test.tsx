@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { type ReactNode, useState } from 'react';
+import { Pressable } from 'react-native';
 import { type QueryClient } from '@tanstack/react-query';
 
 import { apiClientProvider } from '@/core/registry/core-providers';
@@ -8,7 +10,17 @@ import { renderWithScope } from '../../../../test/render';
 import { parcelDetailFromJson, parcelKeys, ParcelFilter } from '../data/parcels-api';
 import { detailJson, okJson, type RawAnswer, rawTransport } from '../data/parcels.test-support';
 import { ParcelActions } from './parcel-actions';
-import { SnackBarHost } from '@/components/snack-bar-host';
+
+// Stands for the parcel screen: "leave" closes it, as going back to the list does.
+function Leavable({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      {shown ? children : null}
+      <Pressable testID="leave" onPress={() => setShown(false)} />
+    </>
+  );
+}
 
 const ended = 'This parcel has ended.';
 const withShop = 'It is already with a shop: ask for it back instead.';
@@ -26,9 +38,9 @@ async function mount(
     'POST /api/v1/parcels/p1/return': () => answers.return?.() ?? okJson({ data: {} }),
   });
   const { queryClient } = await renderWithScope(
-    <SnackBarHost testID="snack">
+    <Leavable>
       <ParcelActions parcel={parcel} />
-    </SnackBarHost>,
+    </Leavable>,
     { overrides: [override(apiClientProvider, client)] },
   );
   // What the app holds about this parcel: its screen (opened by id or by a link's reference),
@@ -108,9 +120,42 @@ test('cancel asks first, sends once, says "Cancelled." and reloads the parcel, l
   expect(invalidated(queryClient, held)).toEqual([false, false, false, false, false, false]);
 
   await act(async () => answer(okJson({ data: {} })));
-  expect(await screen.findByTestId('snack')).toHaveTextContent('Cancelled.');
+  expect(await screen.findByTestId('parcel-snack-bar')).toHaveTextContent('Cancelled.');
   expect(invalidated(queryClient, held)).toEqual([true, true, true, true, true, false]);
   expect(button('cancel-parcel')).toBeEnabled();
+});
+
+test('an outcome that arrives after the screen has gone is still told, and the data reloads', async () => {
+  let answer = (_: RawAnswer) => {};
+  const { queryClient, held } = await mount(
+    'BOOKED',
+    {},
+    {
+      cancel: () =>
+        new Promise<RawAnswer>((resolve) => {
+          answer = resolve;
+        }),
+    },
+  );
+  fireEvent.press(button('cancel-parcel'));
+  await act(async () => fireEvent.press(screen.getByTestId('cancel-sheet-yes')));
+  fireEvent.press(screen.getByTestId('leave'));
+  expect(screen.queryByTestId('cancel-parcel')).toBeNull();
+
+  await act(async () => answer(okJson({ data: {} })));
+  expect(await screen.findByTestId('parcel-snack-bar')).toHaveTextContent('Cancelled.');
+  expect(invalidated(queryClient, held)).toEqual([true, true, true, true, true, false]);
+});
+
+test('a second tap on "yes" before the redraw sends once', async () => {
+  const { seen } = await mount('BOOKED', {}, { cancel: () => new Promise<RawAnswer>(() => {}) });
+  fireEvent.press(button('cancel-parcel'));
+  const yes = screen.getByTestId('cancel-sheet-yes');
+  await act(async () => {
+    fireEvent.press(yes);
+    fireEvent.press(yes);
+  });
+  expect(seen).toHaveLength(1);
 });
 
 test.each([
@@ -126,7 +171,7 @@ test.each([
 
   expect(screen.queryByTestId('cancel-sheet')).toBeNull();
   expect(seen).toHaveLength(0);
-  expect(screen.queryByTestId('snack')).toBeNull();
+  expect(screen.queryByTestId('parcel-snack-bar')).toBeNull();
   expect(invalidated(queryClient, held)).toEqual([false, false, false, false, false, false]);
 });
 

@@ -1,51 +1,35 @@
-import { type QueryClient, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { palette, PvButton } from 'parvela_shared';
 
-import { hasServerCode, ServerCode } from '@/core/errors/server-code';
-import { AppException } from '@/core/errors/app-exception';
 import { formatGhs } from '@/core/format/money';
-import { useScope } from '@/core/registry/scope';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 
 import {
-  type ParcelDetail,
-  parcelKeys,
-  type ParcelsApi,
-  parcelsApiProvider,
-} from '../data/parcels-api';
+  isCancellable,
+  isReturnable,
+  type ParcelAction,
+  useParcelAction,
+} from '../data/parcel-actions';
+import { type ParcelDetail } from '../data/parcels-api';
 import { ConfirmSheet } from './confirm-sheet';
-import { type ShowSnackBar, useSnackBar } from '@/components/snack-bar-host';
-import { useShown } from '@/core/use-shown';
-
-// Not yet dropped off: the sender can still call it off.
-const _cancellable: ReadonlySet<string> = new Set(['AWAITING_PAYMENT', 'BOOKED']);
-// With a shop or on its way: it can only be brought back.
-const _returnable: ReadonlySet<string> = new Set(['AT_ORIGIN', 'IN_TRANSIT', 'AT_DESTINATION']);
 
 const _ended = 'This parcel has ended.';
-
-type _Action = 'cancel' | 'return';
 
 interface _Sheet {
   readonly id: string;
   readonly title: string;
   readonly body: string;
   readonly confirm: string;
-  readonly done: string;
-  readonly call: (api: ParcelsApi, parcelId: string) => Promise<void>;
 }
 
-function _sheetOf(action: _Action, parcel: ParcelDetail, l10n: AppLocalizations): _Sheet {
+function _sheetOf(action: ParcelAction, parcel: ParcelDetail, l10n: AppLocalizations): _Sheet {
   if (action === 'cancel') {
     return {
       id: 'cancel-sheet',
       title: 'Cancel this parcel?',
       body: 'Nothing was paid yet: you pay at the shop. The recipient is told it is cancelled.',
       confirm: 'Cancel the parcel',
-      done: 'Cancelled.',
-      call: (api, id) => api.cancel(id),
     };
   }
   const shop = parcel.origin.shopName;
@@ -56,37 +40,7 @@ function _sheetOf(action: _Action, parcel: ParcelDetail, l10n: AppLocalizations)
     title: 'Ask for your parcel back?',
     body: free ? l10n.returnBodyFree(shop) : l10n.returnBodyFee(formatGhs(parcel.feePesewas), shop),
     confirm: 'Ask for it back',
-    done: "Done. We'll text you when it is back.",
-    call: (api, id) => api.requestReturn(id),
   };
-}
-
-/** The message for a refused cancel or return. */
-function _refusal(error: AppException): string {
-  if (hasServerCode(error, ServerCode.illegalTransition)) {
-    // The server's hint that the status shown was out of date: the parcel is with a shop now.
-    return error.details?.next === 'RETURN'
-      ? 'It is already with a shop. Ask for it back instead.'
-      : 'Its status changed. Pull down to refresh.';
-  }
-  if (hasServerCode(error, ServerCode.conflict)) {
-    return 'It is being loaded on a trotro right now. Try again in a few minutes.';
-  }
-  return error.detail;
-}
-
-/**
- * Every entry that shows this parcel reloads, whether the screen named it by id or by the
- * reference of a tracking link; then every list and the fee due.
- */
-function _invalidate(queryClient: QueryClient, parcel: ParcelDetail): void {
-  void queryClient.invalidateQueries({
-    queryKey: parcelKeys.details,
-    predicate: ({ queryKey, state }) =>
-      queryKey[2] === parcel.id || (state.data as ParcelDetail | undefined)?.id === parcel.id,
-  });
-  void queryClient.invalidateQueries({ queryKey: parcelKeys.lists });
-  void queryClient.invalidateQueries({ queryKey: parcelKeys.feeDue, exact: true });
 }
 
 export type ParcelActionsProps = { parcel: ParcelDetail };
@@ -94,66 +48,30 @@ export type ParcelActionsProps = { parcel: ParcelDetail };
 /** "Cancel" and "Ask for it back", each enabled only where it applies, with the reason otherwise. */
 export function ParcelActions({ parcel }: ParcelActionsProps) {
   const l10n = useAppLocalizations();
-  const scope = useScope();
-  const queryClient = useQueryClient();
-  const showSnackBar = useSnackBar();
-  const api = scope.read(parcelsApiProvider);
-  const [open, setOpen] = useState<{ sheet: _Sheet; answer: (yes: boolean) => void } | null>(null);
-  const [running, setRunning] = useState<_Action | null>(null);
-  // Answers at once, before the disabled buttons have been redrawn.
-  const runningNow = useRef(false);
-  const shown = useShown();
+  const cancel = useParcelAction('cancel', parcel.id);
+  const requestReturn = useParcelAction('return', parcel.id);
+  const [open, setOpen] = useState<ParcelAction | null>(null);
 
-  const ask = useCallback(
-    (sheet: _Sheet) =>
-      new Promise<boolean>((resolve) => {
-        setOpen({
-          sheet,
-          answer: (yes) => {
-            setOpen(null);
-            resolve(yes);
-          },
-        });
-      }),
-    [],
-  );
+  // The sheet closes with the answer; "yes" sends, and the action tells its own outcome.
+  const answer = (yes: boolean) => {
+    const action = open;
+    setOpen(null);
+    if (!yes || action === null) return;
+    (action === 'cancel' ? cancel : requestReturn).mutate(parcel);
+  };
 
-  async function _confirm(action: _Action): Promise<void> {
-    if (runningNow.current) return;
-    const sheet = _sheetOf(action, parcel, l10n);
-    const yes = await ask(sheet);
-    if (!yes || !shown.current || runningNow.current) return;
-    // Held from here on, so the outcome is still told and the data reloaded if the page closes.
-    const show: ShowSnackBar = showSnackBar;
-    const client = queryClient;
-    runningNow.current = true;
-    setRunning(action);
-    try {
-      try {
-        await sheet.call(api, parcel.id);
-        show(sheet.done);
-      } catch (error) {
-        if (!(error instanceof AppException)) throw error;
-        show(_refusal(error));
-      }
-      _invalidate(client, parcel);
-    } finally {
-      runningNow.current = false;
-      if (shown.current) setRunning(null);
-    }
-  }
-
-  const cancellable = _cancellable.has(parcel.status);
-  const returnable = _returnable.has(parcel.status);
-  const busy = running !== null;
+  const cancellable = isCancellable(parcel.status);
+  const returnable = isReturnable(parcel.status);
+  const busy = cancel.isPending || requestReturn.isPending;
+  const sheet = open === null ? null : _sheetOf(open, parcel, l10n);
 
   return (
     <View style={styles.column}>
       <PvButton
         mode="outlined"
         disabled={!cancellable || busy}
-        loading={running === 'cancel'}
-        onPress={() => void _confirm('cancel')}
+        loading={cancel.isPending}
+        onPress={() => setOpen('cancel')}
         testID="cancel-parcel"
       >
         Cancel
@@ -167,8 +85,8 @@ export function ParcelActions({ parcel }: ParcelActionsProps) {
       <PvButton
         mode="outlined"
         disabled={!returnable || busy}
-        loading={running === 'return'}
-        onPress={() => void _confirm('return')}
+        loading={requestReturn.isPending}
+        onPress={() => setOpen('return')}
         testID="return-parcel"
       >
         Ask for it back
@@ -178,14 +96,14 @@ export function ParcelActions({ parcel }: ParcelActionsProps) {
           {cancellable ? 'Not dropped off yet: cancel it instead.' : _ended}
         </Text>
       )}
-      {open === null ? null : (
+      {sheet === null ? null : (
         <ConfirmSheet
           visible
-          title={open.sheet.title}
-          body={open.sheet.body}
-          confirmLabel={open.sheet.confirm}
-          onAnswer={open.answer}
-          testID={open.sheet.id}
+          title={sheet.title}
+          body={sheet.body}
+          confirmLabel={sheet.confirm}
+          onAnswer={answer}
+          testID={sheet.id}
         />
       )}
     </View>

@@ -4,7 +4,12 @@ import { AppState, RefreshControl } from 'react-native';
 
 import { apiClientProvider } from '@/core/registry/core-providers';
 import { override } from '@/core/registry/scope';
-import { startRebook } from '@/features/booking/data/rebook';
+import { BookingDraft } from '@/features/booking/data/booking-draft';
+import {
+  loadRebookDraft,
+  NotBookableException,
+  notBookableMessage,
+} from '@/features/booking/data/rebook';
 import { shopJson } from '@/features/network/data/network.test-support';
 
 import { renderWithScope } from '../../../../test/render';
@@ -22,7 +27,10 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: jest.fn(() => ({})),
 }));
 
-jest.mock('@/features/booking/data/rebook', () => ({ startRebook: jest.fn(async () => {}) }));
+jest.mock('@/features/booking/data/rebook', () => ({
+  ...jest.requireActual('@/features/booking/data/rebook'),
+  loadRebookDraft: jest.fn(),
+}));
 
 const networkText = 'No connection. Check your data and try again.';
 const notFoundText =
@@ -370,20 +378,22 @@ test('pull to refresh keeps the parcel until the new one arrives', async () => {
 });
 
 test('"Book again" rebooks this parcel through the screen', async () => {
+  const draft = BookingDraft.empty.copyWith({ step: 2 });
+  jest.mocked(loadRebookDraft).mockResolvedValueOnce(draft);
   await mount(parcel('COLLECTED'));
-  const button = await screen.findByTestId('parcel-book-again');
-  await act(async () => fireEvent.press(button));
+  await act(async () => fireEvent.press(await screen.findByTestId('parcel-book-again')));
 
-  expect(startRebook).toHaveBeenCalledTimes(1);
-  const [id, lent] = jest.mocked(startRebook).mock.calls[0];
-  expect(id).toBe('p1');
-  lent.replace('/send');
+  expect(jest.mocked(loadRebookDraft).mock.calls.map(([, id]) => id)).toEqual(['p1']);
   expect(router.replace).toHaveBeenCalledWith('/send');
-  expect(lent.isShown?.()).toBe(true);
-  await act(async () => lent.showSnackBar('This route takes no booking right now.'));
-  expect(screen.getByTestId('parcel-snack-bar')).toHaveTextContent(
-    'This route takes no booking right now.',
-  );
+});
+
+test('"Book again" on a route that takes no booking says so', async () => {
+  jest.mocked(loadRebookDraft).mockRejectedValueOnce(new NotBookableException());
+  await mount(parcel('COLLECTED'));
+  await act(async () => fireEvent.press(await screen.findByTestId('parcel-book-again')));
+
+  expect(screen.getByTestId('parcel-snack-bar')).toHaveTextContent(notBookableMessage);
+  expect(router.replace).not.toHaveBeenCalledWith('/send');
 });
 
 test('back leaves for the list when nothing lies beneath', async () => {

@@ -33,7 +33,6 @@ import { type ParcelDetail, parcelKeys, parcelProvider } from '../data/parcels-a
 import { journeyProgress } from '../data/journey';
 import { DropOffQr } from './drop-off-qr';
 import { ParcelActions } from './parcel-actions';
-import { SnackBarHost, useSnackBar } from '@/components/snack-bar-host';
 import { useShown } from '@/core/use-shown';
 import { Timeline } from './timeline';
 
@@ -167,12 +166,10 @@ export function ParcelScreen({ id }: { id: string }) {
   }
 
   return (
-    <SnackBarHost testID="parcel-snack-bar">
-      <View style={styles.screen} testID="parcel-screen">
-        <PvAppBar title={last?.ref ?? 'My parcels'} onBack={_back} />
-        <View style={styles.body}>{body}</View>
-      </View>
-    </SnackBarHost>
+    <View style={styles.screen} testID="parcel-screen">
+      <PvAppBar title={last?.ref ?? 'My parcels'} onBack={_back} />
+      <View style={styles.body}>{body}</View>
+    </View>
   );
 }
 
@@ -356,12 +353,12 @@ const _Card = function Card({ cardKey, title, lines }: _CardProps) {
 
 /** Prefills a new booking from this parcel and opens the send wizard. */
 const _BookAgain = function BookAgain({ parcelId }: { parcelId: string }) {
-  const { rebook, busy } = useRebook(useSnackBar());
+  const rebook = useRebook('parcel-snack-bar');
   return (
     <PvButton
       mode="outlined"
-      loading={busy}
-      onPress={() => void rebook(parcelId)}
+      loading={rebook.isPending}
+      onPress={() => rebook.mutate(parcelId)}
       testID="parcel-book-again"
     >
       Book again
