@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type StubAnswer } from '@/core/network/stub-adapter.test-support';
 import { customerSessionProvider } from '@/features/auth/data/customer-session-controller';
@@ -67,7 +67,8 @@ test('only what changed is sent; the form waits disabled and the session takes t
 
   await act(async () => answer({ status: 200, body: { data: saved } }));
   expect(onSaved).toHaveBeenCalledTimes(1);
-  expect(screen.queryByRole('progressbar')).toBeNull();
+  // The query library tells the form on its next tick.
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   expect(scope.read(customerSessionProvider).getState()).toMatchObject({
     kind: 'signedIn',
     user: { name: 'Ama Owusu', email: null },

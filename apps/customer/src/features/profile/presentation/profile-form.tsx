@@ -1,12 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { NoticeBanner, palette, PvButton, PvText, PvTextField } from 'parvela_shared';
 
 import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { AppException } from '@/core/errors/app-exception';
-import { useProvider } from '@/core/registry/scope';
-import { customerSessionProvider } from '@/features/auth/data/customer-session-controller';
 import { type User } from '@/models/identity';
 
 import {
@@ -15,7 +13,7 @@ import {
   profileMessages,
   type ProfileFieldErrors,
 } from '../data/profile-changes';
-import { useShown } from '@/core/use-shown';
+import { useSaveProfile } from '../data/profile-actions';
 
 export type ProfileFormProps = {
   /** The signed-in user; the fields start from its record. */
@@ -30,19 +28,16 @@ const _noErrors: ProfileFieldErrors = { name: null, businessName: null, email: n
 
 /** Name, business name and e-mail: checked here, and only what changed is sent. */
 export function ProfileForm({ user, submitLabel, onSaved }: ProfileFormProps) {
-  const session = useProvider(customerSessionProvider);
+  const saver = useSaveProfile(onSaved);
   const [name, setName] = useState(user.name ?? '');
   const [businessName, setBusinessName] = useState(user.businessName ?? '');
   const [email, setEmail] = useState(user.email ?? '');
   const [fieldErrors, setFieldErrors] = useState<ProfileFieldErrors>(_noErrors);
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  // Answers at once, before the disabled button has been redrawn.
-  const savingNow = useRef(false);
-  const shown = useShown();
+  const saving = saver.isPending;
 
-  async function submit() {
-    if (savingNow.current) return;
+  function submit() {
+    if (saving) return;
     const errors = profileFieldErrors(name, businessName, email);
     setFieldErrors(errors);
     setError(null);
@@ -53,23 +48,16 @@ export function ProfileForm({ user, submitLabel, onSaved }: ProfileFormProps) {
       onSaved?.();
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await session.saveProfile(changes);
-      onSaved?.();
-    } catch (e) {
-      if (!(e instanceof AppException)) throw e;
-      if (!shown.current) return;
-      if (hasServerCode(e, ServerCode.conflict)) {
-        setFieldErrors((current) => ({ ...current, email: profileMessages.emailTaken }));
-      } else {
-        setError(e.detail);
-      }
-    } finally {
-      savingNow.current = false;
-      if (shown.current) setSaving(false);
-    }
+    saver.mutate(changes, {
+      onError: (e) => {
+        if (!(e instanceof AppException)) return;
+        if (hasServerCode(e, ServerCode.conflict)) {
+          setFieldErrors((current) => ({ ...current, email: profileMessages.emailTaken }));
+        } else {
+          setError(e.detail);
+        }
+      },
+    });
   }
 
   return (

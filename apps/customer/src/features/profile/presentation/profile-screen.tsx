@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, Snackbar } from 'react-native-paper';
 import { palette, PvButton, pvComponents, PvIcon, PvText, PvAppBar } from 'parvela_shared';
@@ -10,18 +10,15 @@ import { AppException } from '@/core/errors/app-exception';
 import { formatGhs } from '@/core/format/money';
 import { openUrlProvider } from '@/core/registry/core-providers';
 import { useScope } from '@/core/registry/scope';
-import {
-  customerSessionProvider,
-  useCustomerSession,
-} from '@/features/auth/data/customer-session-controller';
+import { useCustomerSession } from '@/features/auth/data/customer-session-controller';
 import { publicConfigProvider } from '@/features/booking/data/public-config';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { type User } from '@/models/identity';
 import { CustomerTabBar } from '@/navigation/customer-tab-bar';
 import { paths } from '@/navigation/links';
 
+import { useDeleteAccount, useSignOut } from '../data/profile-actions';
 import { ProfileForm } from './profile-form';
-import { useShown } from '@/core/use-shown';
 
 /** The message for a refused account deletion, from the server's code and details. */
 export function deletionRefusal(l10n: AppLocalizations, exception: AppException): string {
@@ -71,43 +68,26 @@ type OpenDialog = 'signOut' | 'delete' | { refused: string } | null;
 function SignedInProfile({ user }: { user: User }) {
   const l10n = useAppLocalizations();
   const scope = useScope();
-  const controller = scope.read(customerSessionProvider);
   // Shown only once the configuration has loaded with a link; a failed load just leaves it out.
   const privacy = useQuery(publicConfigProvider(scope)).data?.privacy ?? null;
   const [savedShown, setSavedShown] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const [busy, setBusy] = useState(false);
-  // Answers at once, before the disabled buttons have been redrawn.
-  const busyNow = useRef(false);
-  const shown = useShown();
-
-  async function run(action: () => Promise<void>) {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      busyNow.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }
+  const signingOut = useSignOut();
+  const deleting = useDeleteAccount();
+  const busy = signingOut.isPending || deleting.isPending;
 
   function signOut() {
     setDialog(null);
-    void run(() => controller.signOut());
+    signingOut.mutate();
   }
 
   function deleteAccount() {
     setDialog(null);
-    if (!shown.current) return;
-    void run(async () => {
-      try {
-        await controller.deleteAccount();
-      } catch (error) {
-        if (!(error instanceof AppException)) throw error;
-        if (shown.current) setDialog({ refused: deletionRefusal(l10n, error) });
-      }
+    // The refusal is told only while this page is shown, which the per-call callback gives.
+    deleting.mutate(undefined, {
+      onError: (error) => {
+        if (error instanceof AppException) setDialog({ refused: deletionRefusal(l10n, error) });
+      },
     });
   }
 

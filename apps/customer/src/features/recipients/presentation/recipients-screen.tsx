@@ -1,8 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, FAB, IconButton, Portal, Snackbar, Tooltip } from 'react-native-paper';
+import { Dialog, FAB, IconButton, Portal, Tooltip } from 'react-native-paper';
 import {
   ErrorRetry,
   palette,
@@ -20,17 +20,12 @@ import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { AppException } from '@/core/errors/app-exception';
 import { contactMessages, ghanaPhone, nameFits } from '@/core/format/contact-rules';
 import { appExceptionOf } from '@/core/network/guard-api';
-import { useProvider, useScope } from '@/core/registry/scope';
+import { useScope } from '@/core/registry/scope';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { paths } from '@/navigation/links';
 
-import {
-  recipientsApiProvider,
-  recipientsKeys,
-  recipientsProvider,
-  type SavedRecipient,
-} from '../data/recipients-api';
-import { useShown } from '@/core/use-shown';
+import { useDeleteRecipient, useSaveRecipient } from '../data/recipient-actions';
+import { recipientsKeys, recipientsProvider, type SavedRecipient } from '../data/recipients-api';
 
 export const recipientMessages = {
   name: contactMessages.theirNameInvalid,
@@ -51,46 +46,21 @@ export function RecipientsScreen() {
   const scope = useScope();
   const queryClient = useQueryClient();
   const l10n = useAppLocalizations();
-  const api = useProvider(recipientsApiProvider);
   const recipients = useQuery(recipientsProvider(scope));
+  const remover = useDeleteRecipient();
   const [editing, setEditing] = useState<_Editing | null>(null);
   const [deleting, setDeleting] = useState<SavedRecipient | null>(null);
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const [snack, setSnack] = useState<string | null>(null);
-  const shown = useRef(true);
   const opened = useRef(0);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const reload = () => queryClient.invalidateQueries({ queryKey: recipientsKeys.all });
   // Each opening is a fresh dialog: what was typed last time is not kept.
   const open = (recipient: SavedRecipient | null) =>
     setEditing({ recipient, key: ++opened.current });
 
-  async function remove(recipient: SavedRecipient) {
+  const remove = (recipient: SavedRecipient) => {
     setDeleting(null);
-    setBusy((ids) => new Set(ids).add(recipient.id));
-    try {
-      await api.delete(recipient.id);
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error;
-      if (shown.current) setSnack(error.detail);
-    } finally {
-      if (shown.current) {
-        setBusy((ids) => {
-          const rest = new Set(ids);
-          rest.delete(recipient.id);
-          return rest;
-        });
-      }
-    }
-    // The server's state, whether the delete went through or not.
-    void reload();
-  }
+    remover.mutate(recipient);
+  };
 
   const list = recipients.data;
   let body;
@@ -128,7 +98,7 @@ export function RecipientsScreen() {
                   )}
                   iconColor={palette.inkSoft}
                   onPress={() => setDeleting(item)}
-                  disabled={busy.has(item.id)}
+                  disabled={remover.busyIds.has(item.id)}
                   accessibilityLabel="Delete"
                   testID={'recipient-delete-' + item.id}
                 />
@@ -162,23 +132,12 @@ export function RecipientsScreen() {
         style={styles.fab}
         testID="recipient-add"
       />
-      <Snackbar
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        duration={4000}
-        testID="recipients-snack"
-      >
-        <Text style={pvComponents.snackBar.message}>{snack}</Text>
-      </Snackbar>
       <Portal>
         {editing !== null ? (
           <RecipientDialog
             key={editing.key}
             recipient={editing.recipient}
-            onClose={(saved) => {
-              setEditing(null);
-              if (saved) void reload();
-            }}
+            onClose={() => setEditing(null)}
           />
         ) : null}
         <Dialog
@@ -199,7 +158,7 @@ export function RecipientsScreen() {
             <PvButton
               mode="text"
               textColor={palette.red}
-              onPress={() => deleting && void remove(deleting)}
+              onPress={() => deleting && remove(deleting)}
               testID="recipient-delete-yes"
             >
               Delete
@@ -214,29 +173,26 @@ export function RecipientsScreen() {
 export type RecipientDialogProps = {
   /** The recipient to edit; none to add one. */
   recipient: SavedRecipient | null;
-  /** True once saved; false when cancelled or dismissed. */
+  /** True once saved (the list then reloads); false when cancelled or dismissed. */
   onClose: (saved: boolean) => void;
 };
 
 /** Adds or corrects one recipient: checked here, and the server's refusals shown in place. */
 export function RecipientDialog({ recipient, onClose }: RecipientDialogProps) {
-  const api = useProvider(recipientsApiProvider);
+  const saver = useSaveRecipient(recipient);
   const [name, setName] = useState(recipient?.name ?? '');
   const [phone, setPhone] = useState(recipient?.phone ?? '');
   const [nameError, setNameError] = useState<string | null>(null);
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  // Answers at once, before the disabled button has been redrawn.
-  const savingNow = useRef(false);
-  const shown = useShown();
+  const saving = saver.isPending;
 
   const close = (saved: boolean) => {
-    if (!savingNow.current) onClose(saved);
+    if (!saving) onClose(saved);
   };
 
-  async function save() {
-    if (savingNow.current) return;
+  function save() {
+    if (saving) return;
     const trimmed = name.trim();
     const normalised = ghanaPhone(phone);
     const badName = nameFits(trimmed) ? null : recipientMessages.name;
@@ -246,22 +202,18 @@ export function RecipientDialog({ recipient, onClose }: RecipientDialogProps) {
     setError(null);
     if (badName !== null || normalised === null) return;
 
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      if (recipient === null) await api.create(trimmed, normalised);
-      else await api.update(recipient.id, trimmed, normalised);
-      savingNow.current = false;
-      if (shown.current) onClose(true);
-    } catch (e) {
-      if (!(e instanceof AppException)) throw e;
-      if (!shown.current) return;
-      if (hasServerCode(e, ServerCode.conflict)) setPhoneError(recipientMessages.taken);
-      else setError(e.detail);
-    } finally {
-      savingNow.current = false;
-      if (shown.current) setSaving(false);
-    }
+    // These callbacks run only while the dialog is shown.
+    saver.mutate(
+      { name: trimmed, phone: normalised },
+      {
+        onSuccess: () => onClose(true),
+        onError: (e) => {
+          if (!(e instanceof AppException)) return;
+          if (hasServerCode(e, ServerCode.conflict)) setPhoneError(recipientMessages.taken);
+          else setError(e.detail);
+        },
+      },
+    );
   }
 
   return (
@@ -301,12 +253,7 @@ export function RecipientDialog({ recipient, onClose }: RecipientDialogProps) {
         <PvButton mode="text" onPress={() => close(false)} disabled={saving}>
           Cancel
         </PvButton>
-        <PvButton
-          mode="text"
-          onPress={() => void save()}
-          disabled={saving}
-          testID="recipient-dialog-save"
-        >
+        <PvButton mode="text" onPress={save} disabled={saving} testID="recipient-dialog-save">
           Save
         </PvButton>
       </Dialog.Actions>
