@@ -116,7 +116,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       '@maplibre/maplibre-react-native',
     ],
-    experiments: { typedRoutes: false, tsconfigPaths: true },
+    experiments: { typedRoutes: true, tsconfigPaths: true },
     extra: {
       apiRoot: setting('EXPO_PUBLIC_API_ROOT', d),
       publicWebHost,

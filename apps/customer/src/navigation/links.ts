@@ -1,3 +1,5 @@
+import { type Href } from 'expo-router';
+
 /** The app's paths, in one place so screens never spell them by hand. */
 export const paths = {
   splash: '/splash',
@@ -10,10 +12,10 @@ export const paths = {
   help: '/profile/help',
   send: '/send',
   parcels: '/parcels',
-  parcel: (id: string) => '/parcels/' + encodeURIComponent(id),
+  parcel: (id: string) => `/parcels/${encodeURIComponent(id)}` as const,
   booked: '/booked',
   stations: '/stations',
-  station: (id: string) => '/stations/' + encodeURIComponent(id),
+  station: (id: string) => `/stations/${encodeURIComponent(id)}` as const,
 } as const;
 
 const _customScheme = 'parvela';
@@ -93,4 +95,13 @@ export function ancestorsAndSelf(location: string): string[] {
     const prefix = `/${segments.slice(0, i + 1).join('/')}`;
     return i === segments.length - 1 && query ? `${prefix}?${query}` : prefix;
   });
+}
+
+/**
+ * A location the app built at run time (from a link, a notification or a page's parents) as the
+ * router takes it. Typed routes check only paths written in the code; these come through
+ * `customerPathFor` or `paths`, which keep to the app's own routes.
+ */
+export function locationHref(location: string): Href {
+  return location as Href;
 }

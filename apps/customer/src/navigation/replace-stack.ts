@@ -1,6 +1,6 @@
 import { router, type useRootNavigation } from 'expo-router';
 import { StackActions } from 'expo-router/build/react-navigation/routers';
-import { ancestorsAndSelf, paths } from './links';
+import { ancestorsAndSelf, locationHref, paths } from './links';
 
 type RootNavigation = ReturnType<typeof useRootNavigation>;
 
@@ -27,13 +27,13 @@ function popToRoot(navigation: RootNavigation): void {
 /** A tab's stack: home at the bottom, the tab's page above it. */
 export function showTab(navigation: RootNavigation, path: string): void {
   popToRoot(navigation);
-  if (path !== paths.home) router.push(path);
+  if (path !== paths.home) router.push(locationHref(path));
 }
 
 /** A page on its own, such as sign-in: nothing stays beneath it to go back to. */
 export function showAlone(navigation: RootNavigation, path: string): void {
   popToRoot(navigation);
-  router.replace(path);
+  router.replace(locationHref(path));
 }
 
 /** A page opened from a link: home at the bottom, then each parent page, then the page itself. */
@@ -41,5 +41,5 @@ export function showLinked(navigation: RootNavigation, location: string): void {
   showAlone(navigation, paths.home);
   const chain = ancestorsAndSelf(location);
   // Once home has replaced what was there, the link opens above its parent pages.
-  if (chain.length > 0) requestAnimationFrame(() => chain.forEach((path) => router.push(path)));
+  if (chain.length > 0) requestAnimationFrame(() => chain.forEach((path) => router.push(locationHref(path))));
 }

@@ -1,3 +1,7 @@
+// The one adapter over expo-router's entry. Its public entry ("expo-router/entry") renders the
+// router straight away; ours must first register the font licence and install the browser-back
+// listener ahead of the router's own, and hold the root scope above the router. These two modules
+// are what "expo-router/entry" itself renders with, as expo-router's guide to a custom entry shows.
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import { installBrowserBack } from '@/navigation/browser-back';

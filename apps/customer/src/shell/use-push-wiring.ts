@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { type Scope } from '@/core/registry/scope';
 import { wirePush } from '@/features/push/push-wiring';
+import { locationHref } from '@/navigation/links';
 import { onFirstFrame } from './log-first-frame';
 
 /**
@@ -13,7 +14,7 @@ export function usePushWiring(scope: Scope): void {
     let mounted = true;
     let subscriptions: { cancel(): void }[] = [];
     onFirstFrame(() => {
-      if (mounted) subscriptions = wirePush(scope, { openPath: (path) => router.replace(path) });
+      if (mounted) subscriptions = wirePush(scope, { openPath: (path) => router.replace(locationHref(path)) });
     });
     return () => {
       mounted = false;

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 
 import { appExceptionOf } from '@/core/network/guard-api';
 import { snackBarProvider } from '@/core/registry/snack-bar';
+import { locationHref } from '@/navigation/links';
 import { useScope } from '@/core/registry/scope';
 
 import { type BookingDraft } from './booking-draft';
@@ -28,7 +29,7 @@ export function useRebook(snackTestID: string) {
   const mutate = (parcelId: string) => {
     if (queryClient.isMutating({ mutationKey: _rebookKey }) > 0) return;
     mutation.mutate(parcelId, {
-      onSuccess: (draft) => openRebookDraft(scope, draft, (path) => router.replace(path)),
+      onSuccess: (draft) => openRebookDraft(scope, draft, (path) => router.replace(locationHref(path))),
     });
   };
   return { ...mutation, mutate };
