@@ -41,5 +41,6 @@ export function showLinked(navigation: RootNavigation, location: string): void {
   showAlone(navigation, paths.home);
   const chain = ancestorsAndSelf(location);
   // Once home has replaced what was there, the link opens above its parent pages.
-  if (chain.length > 0) requestAnimationFrame(() => chain.forEach((path) => router.push(locationHref(path))));
+  if (chain.length > 0)
+    requestAnimationFrame(() => chain.forEach((path) => router.push(locationHref(path))));
 }

@@ -14,7 +14,8 @@ export function usePushWiring(scope: Scope): void {
     let mounted = true;
     let subscriptions: { cancel(): void }[] = [];
     onFirstFrame(() => {
-      if (mounted) subscriptions = wirePush(scope, { openPath: (path) => router.replace(locationHref(path)) });
+      if (mounted)
+        subscriptions = wirePush(scope, { openPath: (path) => router.replace(locationHref(path)) });
     });
     return () => {
       mounted = false;

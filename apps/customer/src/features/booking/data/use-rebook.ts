@@ -29,7 +29,8 @@ export function useRebook(snackTestID: string) {
   const mutate = (parcelId: string) => {
     if (queryClient.isMutating({ mutationKey: _rebookKey }) > 0) return;
     mutation.mutate(parcelId, {
-      onSuccess: (draft) => openRebookDraft(scope, draft, (path) => router.replace(locationHref(path))),
+      onSuccess: (draft) =>
+        openRebookDraft(scope, draft, (path) => router.replace(locationHref(path))),
     });
   };
   return { ...mutation, mutate };
