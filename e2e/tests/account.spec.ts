@@ -39,11 +39,25 @@ const answerTo = (page: Page, path: string, method = 'GET'): Promise<Response> =
     (r) => new URL(r.url()).pathname === path && r.request().method() === method,
   );
 
+/**
+ * Taps the Profile tab once signing in has settled on home. Until the redirect has replaced the
+ * sign-in or welcome page, a tab bar can be on its way in or out; only home's own is tapped.
+ */
+async function tapProfileTab(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/$/);
+  const home = page.getByTestId('home-screen');
+  await expect(home).toBeVisible();
+  await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
+  await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
+  const tab = page.getByTestId('open-profile').filter({ visible: true });
+  await expect(tab).toHaveCount(1);
+  await tab.click();
+}
+
 async function openProfile(page: Page, phone: string): Promise<void> {
   await page.goto('/');
   await signIn(page, phone);
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await page.getByTestId('open-profile').filter({ visible: true }).click();
+  await tapProfileTab(page);
   await expect(page).toHaveURL(/\/profile$/);
   await expect(page.getByTestId('profile-screen')).toBeVisible();
 }
@@ -56,8 +70,7 @@ async function openNewProfile(page: Page, name = 'Akosua Owusu'): Promise<string
   await expect(page).toHaveURL(/\/welcome$/);
   await page.getByTestId('name-field').fill(name);
   await page.getByTestId('profile-save').click();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await page.getByTestId('open-profile').filter({ visible: true }).click();
+  await tapProfileTab(page);
   await expect(page.getByTestId('profile-screen')).toBeVisible();
   return phone;
 }
@@ -124,8 +137,6 @@ test.describe('money', () => {
     await expect(page.getByTestId(`payout-${negative!.id}`)).toContainText(
       ghs(negative!.amountPesewas),
     );
-
-    await page.waitForTimeout(300);
     await shot(page, 'money');
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -163,7 +174,6 @@ test.describe('profile', () => {
     await openProfile(page, ama);
     await expect(page.getByTestId('profile-phone')).toHaveText('Phone +233241000001');
     await expect(page.getByTestId('name-field')).toHaveValue('Ama Mensah');
-    await page.waitForTimeout(300); // the field labels settle before the picture
     await shot(page, 'profile');
 
     await page.getByTestId('profile-save').click();
@@ -201,8 +211,12 @@ test.describe('profile', () => {
     await page.getByTestId('sign-out-yes').click();
     await expect(page).toHaveURL(/\/sign-in$/);
 
+    // Signed out on the profile, signing in again comes back to it by itself: no tab to tap
+    // (tapping home's tab while the redirect moved on is what made this test flaky).
     await signIn(page, ama);
-    await page.getByTestId('open-profile').filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
+    await expect(page.getByTestId('profile-phone')).toHaveText('Phone +233241000001');
     await page.getByTestId('email-field').fill('Kofi@Example.com ');
     await page.getByTestId('profile-save').click();
     await expect(page.getByTestId('email-field-error')).toHaveText(
@@ -277,7 +291,6 @@ test.describe('delete the account', () => {
     await expect(refused).toContainText(
       `You have parcels on the way (${error.details.parcelRefs.join(', ')}). Delete your account once they are collected or returned.`,
     );
-    await page.waitForTimeout(300);
     await shot(page, 'delete-refused');
     await refused.getByRole('button', { name: 'Done' }).click();
     await expect(refused).toHaveCount(0);

@@ -117,7 +117,6 @@ test('one parcel booked end to end from Home', async ({ page, request }) => {
   await expect(page.getByTestId('share-link')).toHaveText('Send the tracking link to Kwame Asare');
   // One attempt (sent again only after a token refresh, under the same key).
   expect(new Set(await keysSent(request)).size).toBe(1);
-  await page.waitForTimeout(300);
   await shot(page, 'booked');
 
   await page.getByTestId('share-link').click();

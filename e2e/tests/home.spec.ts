@@ -1,17 +1,18 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 
+import { demoLoadingParcel, demoParcels } from '../../services/dev-api/src/seed/demo-ids';
 import { expect, test } from './fixtures';
 import { injectFault, resetApi, signIn } from './helpers';
 import { shot } from './screens';
 
 // Ama's parcels in progress, newest first as the server lists them.
 const inProgress = [
-  { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000001', ref: 'q4wz7t2mxa' },
-  { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000002', ref: 'b8kd3r6vne' },
-  { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000014', ref: 'w7ld2k9trx' },
-  { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000003', ref: 'm2fx9c4hpl' },
-  { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000004', ref: 't6vn2q8jkr' },
-  { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000005', ref: 'd3hs7w1gza' },
+  demoParcels.AWAITING_PAYMENT,
+  demoParcels.BOOKED,
+  demoLoadingParcel,
+  demoParcels.AT_ORIGIN,
+  demoParcels.IN_TRANSIT,
+  demoParcels.AT_DESTINATION,
 ];
 const [first, second] = inProgress;
 
@@ -54,7 +55,6 @@ test('greets Ama, shows her return fees and the first parcel on its way', async 
   await expect(
     page.getByTestId('home-screen').getByText('On the way', { exact: true }),
   ).toBeVisible();
-  await page.waitForTimeout(300);
   await shot(page, 'home-on-the-way');
 });
 

@@ -1,20 +1,25 @@
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { requestsTo, resetApi, signIn } from './helpers';
+import {
+  demoLoadingParcel,
+  demoParcels,
+  kofiParcel,
+} from '../../services/dev-api/src/seed/demo-ids';
+import { injectFault, requestsTo, resetApi, signIn } from './helpers';
 import { shot } from './screens';
 
 // Ama's seeded parcels, by the ids and references the seed fixes.
 const ama = {
-  booked: { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000002', ref: 'b8kd3r6vne' },
-  atOrigin: { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000003', ref: 'm2fx9c4hpl' },
-  inTransit: { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000004', ref: 't6vn2q8jkr' },
-  atDestination: { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000005', ref: 'd3hs7w1gza' },
+  booked: demoParcels.BOOKED,
+  atOrigin: demoParcels.AT_ORIGIN,
+  inTransit: demoParcels.IN_TRANSIT,
+  atDestination: demoParcels.AT_DESTINATION,
   // At its origin shop and being loaded onto a trotro.
-  loading: { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000014', ref: 'w7ld2k9trx' },
+  loading: demoLoadingParcel,
 };
 // One of Kofi's parcels: not Ama's to see.
-const kofisParcel = '0c7d9b52-5e1a-4f7a-8b3c-100000000000';
+const kofisParcel = kofiParcel(0).id;
 
 const ended = 'This parcel has ended.';
 const time = /\d{2}:\d{2}/;
@@ -92,7 +97,6 @@ test('a booked parcel opened by its reference shows, in order, all its parts', a
   await expect(page.getByTestId('return-why')).toHaveText(
     'Not dropped off yet: cancel it instead.',
   );
-  await page.waitForTimeout(300);
   await shot(page, 'parcel-booked');
 
   await page.getByTestId('parcel-book-again').click();
@@ -130,7 +134,6 @@ test('with the connection failing the banner keeps the last time and the data; t
   await expect(updated).toHaveCount(0);
   await expect(page.getByTestId('parcel-status')).toHaveText('On the trotro');
   await expect(page.getByTestId('timeline-step-2')).toBeVisible();
-  await page.waitForTimeout(300);
   await shot(page, 'parcel-stale');
 
   await page.unroute(isDetail);
@@ -196,6 +199,32 @@ test('cancel: "Keep it" sends nothing; confirmed, it is cancelled and both actio
   expect(await requestsTo(request, cancelPath)).toHaveLength(1);
 });
 
+test('a cancel answered after going back to the list is still told there', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/parcels');
+  await signIn(page, '024 100 0001');
+  await expect(page.getByTestId('parcels-screen')).toBeVisible();
+  await page.getByTestId(`parcel-${ama.booked.id}`).click();
+  await expect(page.getByTestId('parcel-status')).toHaveText(/^Booked/);
+
+  const cancelPath = `${detailPath(ama.booked.id)}/cancel`;
+  await injectFault(request, { method: 'POST', path: cancelPath, times: 1, delayMs: 2500 });
+  await page.getByTestId('cancel-parcel').click();
+  await page.getByTestId('cancel-sheet-yes').click();
+  // The request is on its way, its answer held back; the customer leaves meanwhile.
+  await expect.poll(async () => (await requestsTo(request, cancelPath)).length).toBe(1);
+  await expect(page.getByTestId('cancel-parcel')).toBeDisabled();
+  await page.getByTestId('back').click();
+  await expect(page.getByTestId('parcels-screen')).toBeVisible();
+  await expect(page.getByTestId('parcel-screen')).toHaveCount(0);
+
+  await expect(page.getByTestId('parcel-snack-bar')).toContainText('Cancelled.');
+  // The list reloaded: the cancelled parcel is no longer on the way.
+  await expect(page.getByTestId(`parcel-${ama.booked.id}`)).toHaveCount(0);
+});
+
 test('asking back a parcel being loaded is refused with the trotro message, and it reloads', async ({
   page,
   request,
@@ -232,7 +261,6 @@ test('a timeline photo opens full screen and closes; the driver is named', async
   await openParcel(page, ama.inTransit.ref);
   await expect(page.getByTestId('timeline-step-1')).toContainText('At Odawna Phone Repairs');
   await expect(page.getByTestId('timeline-driver-2')).toHaveText(/^\S+ · [A-Z]{2} \d{4}-\d{2}$/);
-  await page.waitForTimeout(300);
   await shot(page, 'parcel-in-transit');
 
   await page.getByTestId('timeline-photo-1').click();

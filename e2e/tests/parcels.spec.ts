@@ -1,17 +1,18 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 
+import { demoParcels } from '../../services/dev-api/src/seed/demo-ids';
 import { expect, test } from './fixtures';
 import { freshPhone, requestsTo, resetApi, signIn } from './helpers';
 import { shot } from './screens';
 
 // Ama's seeded parcels, one per status, by the ids and references the seed fixes.
 const ama = {
-  booked: { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000002', ref: 'b8kd3r6vne' },
-  atDestination: { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000005', ref: 'd3hs7w1gza' },
-  collected: { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000006', ref: 'c9pl4k2mwe' },
-  returnInTransit: { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000007', ref: 'r5jt8n3bqy' },
-  returnedToSender: { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000009', ref: 's4bn6y9ktf' },
-  cancelled: { id: '0c7d9b52-5e1a-4f7a-8b3c-000000000011', ref: 'x8cv3m6tla' },
+  booked: demoParcels.BOOKED,
+  atDestination: demoParcels.AT_DESTINATION,
+  collected: demoParcels.COLLECTED,
+  returnInTransit: demoParcels.RETURN_IN_TRANSIT,
+  returnedToSender: demoParcels.RETURNED_TO_SENDER,
+  cancelled: demoParcels.CANCELLED,
 };
 
 const listPath = '/api/v1/parcels';
@@ -82,7 +83,6 @@ test('opens on "On the way" with one request for 50 parcels in progress', async 
   const { lists, refreshes } = await listsSince(request, since);
   expect(lists.length).toBe(1 + refreshes);
   for (const sent of lists) expect(sent.query).toEqual({ filter: 'IN_PROGRESS', limit: '50' });
-  await page.waitForTimeout(300);
   await shot(page, 'parcels-on-the-way');
 });
 

@@ -29,12 +29,10 @@ test.beforeEach(async ({ request }) => {
 
 test('add, edit and delete a recipient', async ({ page, request }) => {
   await openRecipients(page);
-  await page.waitForTimeout(300);
   await shot(page, 'recipients');
 
   await page.getByTestId('recipient-add').click();
   await expect(page.getByTestId('recipient-dialog')).toContainText('Add a recipient');
-  await page.waitForTimeout(300);
   await shot(page, 'recipient-dialog');
   await fillDialog(page, '  Abena Boateng ', '027-123 4567');
   await expect(page.getByTestId('recipient-dialog')).toHaveCount(0);
@@ -68,6 +66,5 @@ test('a number already saved is refused under the phone field', async ({ page })
     'This number is already saved.',
   );
   await expect(page.getByTestId('recipient-dialog-name')).toHaveValue('Kwame A.');
-  await page.waitForTimeout(300);
   await shot(page, 'recipient-dialog-conflict');
 });

@@ -44,7 +44,6 @@ test('the route card opens the wizard and the walk reaches the Price step', asyn
   await expect(page.getByTestId('origin-station-st-circle')).toBeVisible();
   // Achimota has no shop: it is not an origin.
   await expect(page.getByTestId('origin-station-st-achimota')).toHaveCount(0);
-  await page.waitForTimeout(300);
   await shot(page, 'send-from-stations');
 
   await page.getByTestId('origin-station-st-circle').click();
@@ -70,7 +69,6 @@ test('the route card opens the wizard and the walk reaches the Price step', asyn
   await page.getByTestId('prohibited-list').click();
   await expect(page.getByText('Live animals')).toBeVisible();
   await page.getByTestId('prohibited-ack').click();
-  await page.waitForTimeout(300);
   await shot(page, 'send-parcel');
   await next(page);
 
@@ -78,7 +76,6 @@ test('the route card opens the wizard and the walk reaches the Price step', asyn
   await expect(page.getByTestId('cod-locked')).toBeVisible();
   await page.getByTestId('declared-value').fill('250');
   await expect(page.getByTestId('step-next')).toHaveText('See the price');
-  await page.waitForTimeout(300);
   await shot(page, 'send-value');
   await next(page);
 
@@ -100,7 +97,6 @@ test('field errors show after Continue and stay until the next press; back clear
   await expect(nameError).toHaveText('Enter their name (2 to 60 letters).');
   await page.getByTestId('recipient-name').fill('Efua Quaye');
   await expect(nameError).toBeVisible();
-  await page.waitForTimeout(300);
   await shot(page, 'send-recipient-errors');
 
   await next(page);
@@ -183,7 +179,6 @@ test('cash on delivery: locked for the sender, the fee line for the COD-verified
   await expect(page.getByTestId('cod-fee')).toHaveText(
     'Parvela keeps GHS 2.50; you get GHS 97.50.',
   );
-  await page.waitForTimeout(300);
   await shot(page, 'send-value-cod');
   expect((await requestsTo(request, '/api/v1/config/public')).length).toBe(1);
 });
@@ -213,7 +208,6 @@ test.describe('on a 360×640 phone', () => {
     await expect(title(page)).toHaveCSS('font-size', '22px');
     const box = await title(page).boundingBox();
     expect(box!.height).toBeLessThan(22 * 1.1 * 1.5);
-    await page.waitForTimeout(300);
     await shot(page, 'send-value-compact');
   });
 });

@@ -12,7 +12,6 @@ test('a new number signs in, gives a name and lands home; a reload keeps the ses
   await page.goto('/');
   await expect(page).toHaveURL(/\/sign-in$/);
   await expect(page.getByTestId('phone-field')).toBeVisible();
-  await page.waitForTimeout(300);
   await shot(page, 'sign-in-phone');
   await signIn(page, freshPhone());
 
@@ -21,7 +20,6 @@ test('a new number signs in, gives a name and lands home; a reload keeps the ses
   await expect(welcome).toBeVisible();
   await expect(welcome.getByText('Welcome to Parvela')).toBeVisible();
   await expect(page.getByRole('button', { name: /back/i })).toHaveCount(0);
-  await page.waitForTimeout(300); // the field label settles before the picture
   await shot(page, 'welcome');
 
   await page.getByTestId('name-field').fill('Akosua Owusu');
@@ -66,7 +64,6 @@ test('the phone and code steps check what is typed', async ({ page }) => {
   await page.getByTestId('code-field').fill('12345');
   await page.getByTestId('sign-in').click();
   await expect(page.getByTestId('sign-in-error')).toHaveText('Enter the 6-digit code.');
-  await page.waitForTimeout(300);
   await shot(page, 'sign-in-code-error');
 });
 

@@ -120,7 +120,6 @@ test.describe('with the position allowed', () => {
     const [lat, lng] = String(sent[0].query.near).split(',').map(Number);
     expect(lat).toBeCloseTo(byKaneshie.latitude, 6);
     expect(lng).toBeCloseTo(byKaneshie.longitude, 6);
-    await page.waitForTimeout(300);
     await shot(page, 'stations-list');
   });
 
@@ -219,7 +218,6 @@ test.describe('with the position allowed', () => {
     expect(drawn.asked).toBe(Math.min(drawn.shown, 1080));
     expect(drawn.natural).toBe(drawn.asked);
 
-    await page.waitForTimeout(300);
     await shot(page, 'station-screen');
 
     // The maps service is outside the machine: answer it here so the page it opens has an address.
@@ -259,7 +257,6 @@ test.describe('on a small phone', () => {
     await openStations(page);
     await page.getByTestId('stations-view-map').click();
     for (const id of stationIds) await expect(page.getByTestId('pin-' + id)).toBeInViewport();
-    await page.waitForTimeout(300);
     await shot(page, 'stations-map-360');
   });
 });

@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { ParcelStatusChip } from '../src';
 
@@ -39,17 +38,6 @@ test.each(vocabulary)('%s reads "%s" / "%s" in %s', (code, bare, atShop, t) => {
 });
 
 describe('the chip', () => {
-  const drawn = (status: string) => {
-    render(<ParcelStatusChip status={status} testID="chip" />);
-    return {
-      pill: StyleSheet.flatten(screen.getByTestId('chip').props.style),
-      label: StyleSheet.flatten(
-        screen.getByText(ParcelStatusChip.describe(status).label).props.style,
-      ),
-      dot: screen.queryByTestId('chip-dot'),
-    };
-  };
-
   test.each([
     ['IN_TRANSIT', true, false, false],
     ['RETURN_IN_TRANSIT', true, false, false],
@@ -58,16 +46,21 @@ describe('the chip', () => {
     ['booked', false, true, false],
     ['CANCELLED', false, true, true],
   ])('%s: dot %p, border %p, struck through %p', (status, dot, border, struck) => {
-    const { pill, label, dot: shownDot } = drawn(status);
-    expect(shownDot !== null).toBe(dot);
-    expect(pill.borderColor === '#E5E7EB' && pill.borderWidth === 1).toBe(border);
-    expect(label.textDecorationLine === 'line-through').toBe(struck);
+    render(<ParcelStatusChip status={status} testID="chip" />);
+    const pill = screen.getByTestId('chip');
+    const label = screen.getByText(ParcelStatusChip.describe(status).label);
+    if (dot) expect(screen.getByTestId('chip-dot')).toBeOnTheScreen();
+    else expect(screen.queryByTestId('chip-dot')).toBeNull();
+    if (border) expect(pill).toHaveStyle({ borderColor: '#E5E7EB', borderWidth: 1 });
+    else expect(pill).not.toHaveStyle({ borderWidth: 1 });
+    if (struck) expect(label).toHaveStyle({ textDecorationLine: 'line-through' });
+    else expect(label).not.toHaveStyle({ textDecorationLine: 'line-through' });
   });
 
   test('a long shop name stays on one line, the label giving way', () => {
     render(<ParcelStatusChip status="AT_DESTINATION" shopName={'Mama Esi '.repeat(12)} />);
     const label = screen.getByText(/^Ready at Mama Esi/);
-    expect(label.props.numberOfLines).toBe(1);
-    expect(StyleSheet.flatten(label.props.style).flexShrink).toBe(1);
+    expect(label).toHaveProp('numberOfLines', 1);
+    expect(label).toHaveStyle({ flexShrink: 1 });
   });
 });

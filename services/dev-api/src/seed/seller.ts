@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { codFeeOf } from '../config/public-config.ts';
 import type { CodState } from '../money/seller-money.ts';
@@ -6,6 +5,9 @@ import { corridorBetween, shopRow, type Corridor, type ParcelSize } from '../net
 import { insertParcel, newQrSecret, setParcelStatus } from '../parcels/parcels.ts';
 import type { ParcelStatus } from '../parcels/statuses.ts';
 import { demoUserIds } from './accounts.ts';
+import { kofiParcel } from './demo-ids.ts';
+
+export { kofiParcel };
 
 export const codStates: readonly CodState[] = [
   'AWAITING_RECIPIENT',
@@ -17,15 +19,6 @@ export const codStates: readonly CodState[] = [
 
 /** Kofi's COD parcels in each state; the states take turns, newest first. */
 export const codParcelsPerState = 52;
-
-const refAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
-
-/** The fixed id and reference of Kofi's n-th COD parcel, 0 being the newest. */
-export function kofiParcel(n: number): { id: string; ref: string } {
-  const digest = createHash('sha256').update(`kofi-cod-${n}`).digest();
-  const ref = [...digest.subarray(0, 10)].map((b) => refAlphabet[b % 36]).join('');
-  return { id: `0c7d9b52-5e1a-4f7a-8b3c-1${String(n).padStart(11, '0')}`, ref };
-}
 
 /** The newest of Kofi's COD parcels in each state. */
 export const demoCodParcels = Object.fromEntries(

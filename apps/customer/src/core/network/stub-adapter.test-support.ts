@@ -1,5 +1,7 @@
 import { type AxiosAdapter, AxiosError, type AxiosResponse } from 'axios';
 
+import { unansweredRequest } from './unanswered.test-support';
+
 /** One request as the transport saw it. */
 export interface StubRequest {
   method: string;
@@ -35,7 +37,7 @@ export function stubAdapter(routes: Record<string, StubRoute>) {
     };
     requests.push(request);
     const route = routes[`${method} ${request.path}`];
-    if (route === undefined) throw new Error(`No stub answer for ${method} ${request.path}`);
+    if (route === undefined) throw unansweredRequest(method, request.path);
     const answer = typeof route === 'function' ? await route(request) : route;
     if ('networkError' in answer) {
       throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});

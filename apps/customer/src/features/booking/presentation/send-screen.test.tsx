@@ -176,8 +176,11 @@ describe('header', () => {
   });
 });
 
+// The Price step prices at once; its answer does not matter here.
+const quoting = { 'POST /api/v1/quotes': { status: 503 } };
+
 test('the price step has no bottom bar', async () => {
-  await mount({ draft: atRecipient.copyWith({ step: 5 }) });
+  await mount({ draft: atRecipient.copyWith({ step: 5 }), routes: quoting });
   expect(title()).toHaveTextContent('Price');
   expect(screen.getByLabelText('Step 6 of 6')).toBeOnTheScreen();
   expect(screen.queryByTestId('step-next')).toBeNull();
@@ -202,6 +205,6 @@ test('a stored draft restored after the screen appeared moves it to its step', a
 });
 
 test('a stored step beyond the wizard shows as its last step', async () => {
-  await mount({ draft: atRecipient.copyWith({ step: 9 }) });
+  await mount({ draft: atRecipient.copyWith({ step: 9 }), routes: quoting });
   expect(title()).toHaveTextContent('Price');
 });

@@ -1,6 +1,7 @@
 import { type AxiosAdapter, AxiosError } from 'axios';
 
 import { ApiClient } from '@/core/network/api-client';
+import { unansweredRequest } from '@/core/network/unanswered.test-support';
 import { MemoryStorage } from '@/core/storage/memory-storage.test-support';
 import { SecureStore } from '@/core/storage/secure-store';
 
@@ -36,7 +37,7 @@ export function rawTransport(routes: Record<string, RawRoute>) {
     const request: SeenRequest = { method, path, params: config.params, body: config.data };
     seen.push(request);
     const route = routes[`${method} ${path}`];
-    if (route === undefined) throw new Error(`No answer for ${method} ${path}`);
+    if (route === undefined) throw unansweredRequest(method, path);
     const answer = typeof route === 'function' ? await route(request) : route;
     if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const response = {

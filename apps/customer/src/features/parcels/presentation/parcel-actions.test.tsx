@@ -66,8 +66,6 @@ const invalidated = (queryClient: QueryClient, keys: readonly (readonly unknown[
   keys.map((key) => queryClient.getQueryState(key)?.isInvalidated ?? false);
 
 const button = (id: string) => screen.getByTestId(id);
-const disabled = (id: string) => button(id).props.accessibilityState?.disabled === true;
-const why = (id: string) => screen.queryByTestId(id)?.props.children ?? null;
 
 test.each<[string, boolean, boolean, string | null, string | null]>([
   ['AWAITING_PAYMENT', true, false, null, notYet],
@@ -86,10 +84,16 @@ test.each<[string, boolean, boolean, string | null, string | null]>([
   ['ON_A_BOAT', false, false, ended, ended],
 ])('%s: cancel %s, return %s', async (status, cancel, ret, cancelWhy, returnWhy) => {
   await mount(status);
-  expect(disabled('cancel-parcel')).toBe(!cancel);
-  expect(disabled('return-parcel')).toBe(!ret);
-  expect(why('cancel-why')).toBe(cancelWhy);
-  expect(why('return-why')).toBe(returnWhy);
+  const enabled = (id: string, yes: boolean) =>
+    yes ? expect(button(id)).toBeEnabled() : expect(button(id)).toBeDisabled();
+  enabled('cancel-parcel', cancel);
+  enabled('return-parcel', ret);
+  const reason = (id: string, text: string | null) =>
+    text === null
+      ? expect(screen.queryByTestId(id)).toBeNull()
+      : expect(screen.getByTestId(id)).toHaveTextContent(text, { exact: true });
+  reason('cancel-why', cancelWhy);
+  reason('return-why', returnWhy);
 });
 
 test('cancel asks first, sends once, says "Cancelled." and reloads the parcel, lists and fee', async () => {

@@ -170,6 +170,8 @@ describe('ToStep', () => {
           destination('st-3', { MEDIUM: 4500 }),
           destination('st-4', {}),
         ]),
+        // Picking a destination opens its shop chooser.
+        [station('st-3')]: detail('st-3', [shopJson('sh-w')]),
       },
     });
     expect(screen.getByText('Where is it going from Circle?')).toBeOnTheScreen();
