@@ -41,17 +41,23 @@ export function useSaveProfile(onSaved?: () => void) {
   return { ...mutation, mutate: _once(busy, _saveKey, mutation.mutate) };
 }
 
-/** Signs out on this phone; the router then leaves for sign-in. */
-export function useSignOut() {
+/** One account action at a time: signing out and deleting share a key. */
+// Not exported: the two account actions below are its only users.
+function useAccountAction(run: (scope: ReturnType<typeof useScope>) => Promise<void>) {
   const scope = useScope();
   const queryClient = useQueryClient();
   const mutation = useMutation<void, Error, void>({
     mutationKey: _accountKey,
-    mutationFn: () => scope.read(customerSessionProvider).signOut(),
+    mutationFn: () => run(scope),
     throwOnError: _fault,
   });
   const busy = (key: readonly unknown[]) => queryClient.isMutating({ mutationKey: key }) > 0;
   return { ...mutation, mutate: _once(busy, _accountKey, mutation.mutate) };
+}
+
+/** Signs out on this phone; the router then leaves for sign-in. */
+export function useSignOut() {
+  return useAccountAction((scope) => scope.read(customerSessionProvider).signOut());
 }
 
 /**
@@ -59,13 +65,5 @@ export function useSignOut() {
  * reaches the caller's `onError`, only while the caller is still shown.
  */
 export function useDeleteAccount() {
-  const scope = useScope();
-  const queryClient = useQueryClient();
-  const mutation = useMutation<void, Error, void>({
-    mutationKey: _accountKey,
-    mutationFn: () => scope.read(customerSessionProvider).deleteAccount(),
-    throwOnError: _fault,
-  });
-  const busy = (key: readonly unknown[]) => queryClient.isMutating({ mutationKey: key }) > 0;
-  return { ...mutation, mutate: _once(busy, _accountKey, mutation.mutate) };
+  return useAccountAction((scope) => scope.read(customerSessionProvider).deleteAccount());
 }
