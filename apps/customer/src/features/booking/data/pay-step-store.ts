@@ -213,7 +213,8 @@ export function createPayStepStore(deps: PayStepDeps): PayStepStore {
         attempt = pending;
       } else {
         const pairs: PricedParcel[] = pricedParcels().map((parcel, i) => [parcel, quotes[i]]);
-        attempt = { key: held ?? newKey(), pairs };
+        // A key belongs to one request: anything else goes under a new one.
+        attempt = { key: newKey(), pairs };
       }
       set({ key: attempt.key, busy: true, error: null, notice: null });
       try {
