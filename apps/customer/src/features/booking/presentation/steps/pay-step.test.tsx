@@ -141,12 +141,18 @@ describe('the ticket', () => {
   test('three parcels priced out of order: each quote stays with its parcel, on the ticket and in the booking', async () => {
     // Each destination has its own fee; the first asked is answered last.
     const fees: Record<string, number> = { 'sh-a': 1500, 'sh-b': 2300, 'sh-c': 3100 };
-    const delays: Record<string, number> = { 'sh-a': 60, 'sh-b': 30, 'sh-c': 0 };
+    const waiting = new Map<string, () => void>();
     const answered: string[] = [];
     const { sent } = await mount(booking(shop('a'), shop('b'), shop('c')), {
       [quotesRoute]: async (request) => {
         const to = (request.body as { destinationShopId: string }).destinationShopId;
-        await new Promise((resolve) => setTimeout(resolve, delays[to]));
+        await new Promise<void>((resolve) => {
+          waiting.set(to, resolve);
+          // Once all three are in flight, the last asked is answered first.
+          if (waiting.size === 3) {
+            queueMicrotask(() => ['sh-c', 'sh-b', 'sh-a'].forEach((id) => waiting.get(id)!()));
+          }
+        });
         answered.push(to);
         return {
           status: 201,
