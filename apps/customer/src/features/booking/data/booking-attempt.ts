@@ -1,8 +1,6 @@
-import { z } from 'zod';
+import { isJsonObject, ParseError } from '@/models/json';
 
-import { instantSchema, readJson } from '@/models/json';
-
-import { bookingParcelBody, type PricedParcel, type Quote, quoteBody } from './booking-api';
+import { bookingParcelBody, type PricedParcel, quoteBody, quoteFromJson } from './booking-api';
 import { BookingDraft } from './booking-draft';
 
 /**
@@ -28,22 +26,6 @@ export interface BookingAttemptJson {
   }[];
 }
 
-const _attemptSchema = z.object({
-  key: z.string().min(1),
-  parcels: z.array(z.looseObject({})).min(1),
-  quotes: z
-    .array(
-      z.object({
-        id: z.string(),
-        feePesewas: z.int(),
-        dropOffAt: instantSchema,
-        expectedReadyAt: instantSchema,
-        expiresAt: instantSchema,
-      }),
-    )
-    .min(1),
-});
-
 export function attemptToJson(attempt: BookingAttempt): BookingAttemptJson {
   return {
     key: attempt.key,
@@ -58,16 +40,23 @@ export function attemptToJson(attempt: BookingAttempt): BookingAttemptJson {
   };
 }
 
-/** Strict, like the draft: one quote per parcel, or the read fails. */
+/** Strict, like the draft: a key, and one quote per parcel, or the read fails. */
 export function attemptFromJson(json: unknown): BookingAttempt {
-  const a = readJson(_attemptSchema, json, 'BookingAttempt');
-  if (a.parcels.length !== a.quotes.length) {
-    throw new Error('BookingAttempt: one quote per parcel expected');
+  if (
+    !isJsonObject(json) ||
+    typeof json.key !== 'string' ||
+    json.key === '' ||
+    !Array.isArray(json.parcels) ||
+    !Array.isArray(json.quotes) ||
+    json.parcels.length === 0 ||
+    json.parcels.length !== json.quotes.length
+  ) {
+    throw new ParseError('BookingAttempt: expected a key and one quote per parcel');
   }
-  const quotes: Quote[] = a.quotes;
+  const quotes = json.quotes.map(quoteFromJson);
   return {
-    key: a.key,
-    pairs: a.parcels.map((p, i) => [BookingDraft.fromJson(p), quotes[i]] as const),
+    key: json.key,
+    pairs: json.parcels.map((p, i) => [BookingDraft.fromJson(p), quotes[i]] as const),
   };
 }
 

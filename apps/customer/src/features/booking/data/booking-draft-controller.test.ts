@@ -166,6 +166,14 @@ describe('restoring', () => {
       envelope(noon.toISOString(), { ...draft.toJson(), size: 'large' }),
     ],
     ['no draft', JSON.stringify({ savedAt: noon.toISOString() })],
+    [
+      'a booking attempt without its quotes',
+      JSON.stringify({
+        savedAt: noon.toISOString(),
+        draft: draft.toJson(),
+        attempt: { key: 'k', parcels: [draft.toJson()], quotes: [] },
+      }),
+    ],
   ])('%s is deleted and the draft stays empty', async (_, text) => {
     const { scope, storage } = setUp({ [key]: text });
     const controller = new BookingDraftController(scope);
