@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { requestsTo, resetApi, signIn } from './helpers';
+import { injectFault, requestsTo, resetApi, signIn } from './helpers';
 import { shot } from './screens';
 
 const quotesPath = '/api/v1/quotes';
@@ -293,4 +293,141 @@ test('Book again opens the wizard on Recipient with both places and the parcel f
   await next(page);
   await expect(title(page)).toHaveText('Value & cash on delivery');
   await expect(page.getByTestId('declared-value')).toHaveValue('250.00');
+});
+
+/** The stand-in books, then the answer never reaches the app. */
+async function loseNextBookingAnswer(page: Page): Promise<void> {
+  // (A connection the stand-in closes itself is not enough: the browser quietly sends the
+  // request again on a closed reused socket.)
+  let dropped = false;
+  await page.route('**/api/v1/bookings', async (route) => {
+    if (dropped) return route.continue();
+    dropped = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+}
+
+async function parcelsFor(page: Page, name: string, shop: string) {
+  await page.getByTestId('booked-done').click();
+  await page.getByTestId('open-parcels').click();
+  const list = page.getByTestId('parcels-screen');
+  await expect(list.getByText('My parcels')).toBeVisible();
+  return list.getByText(`For ${name} at ${shop}`);
+}
+
+for (const way of ['Back then Continue', 'a reload'] as const) {
+  test(`a lost booking answer, then ${way}: the same request is settled first, one booking`, async ({
+    page,
+    request,
+  }) => {
+    const adjoa = { ...kwame, name: 'Adjoa Mensah', phone: '024 555 1212' };
+    await openSend(page);
+    await walkToPrice(page, adjoa);
+    await loseNextBookingAnswer(page);
+    await page.getByTestId('book').click();
+    await expect(page.getByTestId('pay-error')).toContainText('No connection.');
+    const priced = (await requestsTo(request, quotesPath)).length;
+
+    if (way === 'a reload') {
+      await page.reload();
+    } else {
+      await page.getByTestId('back').click();
+      await expect(title(page)).toHaveText('Value & cash on delivery');
+      await next(page);
+    }
+    await expect(title(page)).toHaveText('Price');
+    await expect(page.getByTestId('pay-error')).toContainText(
+      'No connection. Check your data and try again.',
+    );
+    await expect(page.getByTestId('pay-error-action')).toHaveText('Try again');
+    // Not priced again: new quotes under the same key would be another request.
+    expect((await requestsTo(request, quotesPath)).length).toBe(priced);
+
+    await page.getByTestId('pay-error-action').click();
+    await expect(page.getByTestId('booked-screen')).toBeVisible();
+    const sent = await requestsTo(request, bookingsPath);
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+    // The same request each time (Chromium may also log one whose body it never finished).
+    const bodies = sent.filter((r) => r.body !== null).map((r) => JSON.stringify(r.body));
+    expect(new Set(bodies).size).toBe(1);
+    await expect(await parcelsFor(page, adjoa.name, 'Makola Corner Shop')).toHaveCount(1);
+  });
+}
+
+test('leaving the Price step while Book runs: the confirmation still opens, the parcel is listed', async ({
+  page,
+  request,
+}) => {
+  const esi = { ...kwame, name: 'Esi Badu', phone: '024 666 3434' };
+  await openSend(page);
+  await walkToPrice(page, esi);
+  await injectFault(request, { method: 'POST', path: bookingsPath, times: 1, delayMs: 2500 });
+  await page.getByTestId('book').click();
+  await page.getByTestId('back').click();
+  await expect(title(page)).toHaveText('Value & cash on delivery');
+  await expect(page.getByTestId('booked-screen')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('share-link')).toHaveText('Send the tracking link to Esi Badu');
+  expect(new Set(await keysSent(request)).size).toBe(1);
+  await expect(await parcelsFor(page, esi.name, 'Makola Corner Shop')).toHaveCount(1);
+});
+
+test('Book again right after a reload wins over an unfinished draft stored before', async ({
+  page,
+}) => {
+  // An unfinished booking from Ho waits in the store, saved moments ago.
+  await openSend(page);
+  await expect(title(page)).toHaveText('To');
+  await page.goto('/parcels/b8kd3r6vne');
+  await expect(page.getByTestId('parcel-screen')).toBeVisible();
+  await page.reload();
+  await page.getByTestId('parcel-book-again').click();
+  await expect(page).toHaveURL(/\/send$/);
+  await expect(title(page)).toHaveText('Recipient');
+  await expect(page.getByTestId('recipient-name')).toHaveValue('Efua Quaye');
+  // Well after any restore could have landed, the rebook is still what the wizard holds.
+  await page.waitForTimeout(1000);
+  await expect(title(page)).toHaveText('Recipient');
+  await page.getByTestId('back').click();
+  await expect(page.getByTestId('step-1').getByText('Araba Fish & Provisions')).toBeVisible();
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the longest shop name stays inside the add-another button', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, '024 100 0001');
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await page.getByTestId('send-parcel').click();
+    await page.getByTestId('origin-station-st-tamale').click();
+    await page.getByTestId('origin-shop-sh-tamale-amina').click();
+    await next(page);
+    await page.getByTestId('destination-station-st-kejetia').click();
+    await page.getByTestId('destination-shop-sh-kejetia-osei').click();
+    await next(page);
+    await page.getByTestId('recipient-name').fill('Kwame Asare');
+    await page.getByTestId('recipient-phone').fill('024 412 3456');
+    await next(page);
+    await page.getByTestId('size-small').click();
+    await page.getByTestId('description').fill('Two pairs of shoes');
+    await page.getByTestId('prohibited-ack').click();
+    await next(page);
+    await page.getByTestId('declared-value').fill('250');
+    await next(page);
+    const button = page.getByTestId('add-another');
+    await button.scrollIntoViewIfNeeded();
+    await expect(button).toBeVisible();
+    const label = page.getByTestId('add-another-text');
+    await expect(label).toHaveText('Add another parcel from Amina Shea Butter & Parcels');
+    const [b, l] = [await button.boundingBox(), await label.boundingBox()];
+    expect(b!.x + b!.width).toBeLessThanOrEqual(360);
+    expect(l!.x + l!.width).toBeLessThanOrEqual(b!.x + b!.width);
+    // The text is cut by the label's own box (an ellipsis), never by the screen.
+    const overflow = await label.evaluate((el) => el.scrollWidth > el.clientWidth);
+    const ellipsis = await label.evaluate((el) => getComputedStyle(el).textOverflow);
+    if (overflow) expect(ellipsis).toBe('ellipsis');
+    await shot(page, 'price-step-long-shop-360');
+  });
 });

@@ -51,7 +51,7 @@ export function PvButton({
   const look = _look(mode, inactive, buttonColor, textColor);
   return (
     // The shadow sits on a plain wrapper: Paper's Surface splits its styles into layers on iOS.
-    <View style={[look.outer, style]}>
+    <View style={[styles.fit, look.outer, style]}>
       <Button
         mode={_paperMode[mode]}
         onPress={onPress}
@@ -66,11 +66,13 @@ export function PvButton({
         }
         buttonColor={look.fill}
         textColor={look.text}
-        style={look.button}
-        contentStyle={
-          height === undefined ? look.content : [look.content, { minHeight: height, height }]
-        }
-        labelStyle={[look.label, { color: look.text }]}
+        style={[styles.fit, look.button]}
+        contentStyle={[
+          styles.fit,
+          look.content,
+          height === undefined ? null : { minHeight: height, height },
+        ]}
+        labelStyle={[look.label, styles.label, { color: look.text }]}
         accessibilityLabel={accessibilityLabel}
         testID={testID}
       >
@@ -122,6 +124,10 @@ function _look(mode: PvButtonMode, inactive: boolean, fill?: string, text?: stri
 const { filledButton: F, outlinedButton: O, textButton: T } = pvComponents;
 
 const styles = StyleSheet.create({
+  // A label longer than the room ends in an ellipsis inside the button instead of pushing the
+  // button past the screen's edge.
+  fit: { maxWidth: '100%' },
+  label: { flexShrink: 1 },
   filledOuter: { borderRadius: F.borderRadius },
   filledShadow: { boxShadow: F.boxShadow },
   filled: { borderRadius: F.borderRadius, minWidth: F.minWidth },

@@ -195,15 +195,20 @@ export function bookingBody(pairs: readonly PricedParcel[]) {
   return {
     originShopId: pairs[0]?.[0].origin?.shopId ?? null,
     paymentMethod: 'CASH_AT_ORIGIN',
-    parcels: pairs.map(([parcel, quote]) => ({
-      quoteId: quote.id,
-      recipientName: parcel.recipientName.trim(),
-      recipientPhone: ghanaPhone(parcel.recipientPhone) ?? parcel.recipientPhone.trim(),
-      description: parcel.description.trim(),
-      fragile: parcel.fragile,
-      saveRecipient: parcel.saveRecipient,
-      prohibitedAck: parcel.prohibitedAck,
-    })),
+    parcels: pairs.map(([parcel, quote]) => bookingParcelBody(parcel, quote.id)),
+  };
+}
+
+/** One entry of the "parcels" of POST /bookings. */
+export function bookingParcelBody(parcel: BookingDraft, quoteId: string) {
+  return {
+    quoteId,
+    recipientName: parcel.recipientName.trim(),
+    recipientPhone: ghanaPhone(parcel.recipientPhone) ?? parcel.recipientPhone.trim(),
+    description: parcel.description.trim(),
+    fragile: parcel.fragile,
+    saveRecipient: parcel.saveRecipient,
+    prohibitedAck: parcel.prohibitedAck,
   };
 }
 

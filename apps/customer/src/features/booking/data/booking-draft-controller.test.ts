@@ -138,7 +138,9 @@ describe('restoring', () => {
     ['29 minutes old', minutesAgo(29), true],
     ['exactly 30 minutes old', minutesAgo(30), true],
     ['31 minutes old', minutesAgo(31), false],
-    ['saved in the future', minutesAgo(-90), true],
+    // The device clock was set back: the draft's age is unknown, so it is not fresh.
+    ['saved in the future', minutesAgo(-90), false],
+    ['saved a second in the future', minutesAgo(-1 / 60), false],
   ])('a draft %s: restored %s', async (_, savedAt, restored) => {
     const { scope, storage } = setUp({ [key]: envelope(savedAt) });
     const controller = new BookingDraftController(scope);
@@ -164,6 +166,14 @@ describe('restoring', () => {
       envelope(noon.toISOString(), { ...draft.toJson(), size: 'large' }),
     ],
     ['no draft', JSON.stringify({ savedAt: noon.toISOString() })],
+    [
+      'a booking attempt without its quotes',
+      JSON.stringify({
+        savedAt: noon.toISOString(),
+        draft: draft.toJson(),
+        attempt: { key: 'k', parcels: [draft.toJson()], quotes: [] },
+      }),
+    ],
   ])('%s is deleted and the draft stays empty', async (_, text) => {
     const { scope, storage } = setUp({ [key]: text });
     const controller = new BookingDraftController(scope);
@@ -172,12 +182,140 @@ describe('restoring', () => {
     expect(storage.values.has(key)).toBe(false);
   });
 
-  test('the restored draft replaces a change made before it arrived', async () => {
-    const { scope } = setUp({ [key]: envelope(noon.toISOString()) });
+  test('a stored draft that arrives after a change (say, a rebook) is dropped', async () => {
+    const { scope, storage } = setUp({ [key]: envelope(noon.toISOString()) });
     const controller = new BookingDraftController(scope);
     controller.update(name('Kofi'));
     await settle();
+    expect(controller.getState().recipientName).toBe('Kofi');
+    expect(controller.getState().step).toBe(0);
+    jest.advanceTimersByTime(400);
+    await settle();
+    expect(JSON.parse(storage.values.get(key)!).draft.recipientName).toBe('Kofi');
+  });
+
+  const parcel = (i: number) =>
+    BookingDraft.empty.copyWith({ origin: draft.origin, recipientName: `P${i}` }).toJson();
+  test.each([
+    ['nine parcels in its basket (ten in all)', true, 9],
+    ['ten parcels in its basket (eleven in all)', false, 10],
+    ['forty parcels in its basket', false, 40],
+  ])('a stored draft with %s: restored %s', async (_, restored, count) => {
+    const stored = {
+      ...draft.toJson(),
+      basket: Array.from({ length: count }, (_, i) => parcel(i)),
+    };
+    const { scope, storage } = setUp({ [key]: envelope(noon.toISOString(), stored) });
+    const controller = new BookingDraftController(scope);
+    await settle();
+    expect(controller.getState().basket).toHaveLength(restored ? count : 0);
+    expect(storage.values.has(key)).toBe(restored);
+  });
+
+  test('a basket entry with a basket of its own is not something the wizard writes', async () => {
+    const nested = { ...parcel(0), basket: [parcel(1)] };
+    const { scope, storage } = setUp({
+      [key]: envelope(noon.toISOString(), { ...draft.toJson(), basket: [nested] }),
+    });
+    const controller = new BookingDraftController(scope);
+    await settle();
+    expect(controller.getState()).toBe(BookingDraft.empty);
+    expect(storage.values.has(key)).toBe(false);
+  });
+});
+
+describe('after a booking', () => {
+  test('a store that cannot delete the draft keeps it marked as booked: never offered again', async () => {
+    const { scope, storage } = setUp({ [key]: envelope(noon.toISOString()) });
+    const controller = new BookingDraftController(scope);
+    await settle();
     expect(controller.getState()).toEqual(draft);
+    const failing = jest.spyOn(storage, 'deleteItem').mockRejectedValue(new Error('locked'));
+    await controller.clear();
+    expect(controller.getState()).toBe(BookingDraft.empty);
+
+    // The next start, with the same stubborn store.
+    const next = new BookingDraftController(scope);
+    await settle();
+    expect(next.getState()).toBe(BookingDraft.empty);
+    failing.mockRestore();
+    await settle();
+    // …which is tidied away once deleting works again.
+    const third = new BookingDraftController(scope);
+    await settle();
+    expect(third.getState()).toBe(BookingDraft.empty);
+    expect(storage.values.has(key)).toBe(false);
+  });
+});
+
+describe('a booking attempt with an unknown outcome', () => {
+  const quote = {
+    id: 'q1',
+    feePesewas: 2500,
+    dropOffAt: new Date('2024-06-03T11:00:00Z'),
+    expectedReadyAt: new Date('2024-06-03T15:30:00Z'),
+    expiresAt: new Date('2024-06-03T12:10:00Z'),
+  };
+  const priced = draft.copyWith({
+    step: 5,
+    destination: new Place('st-tema', 'Tema', 'sh-tema', 'Tema Shop'),
+    recipientPhone: '024 123 4567',
+    size: 'small',
+    description: 'Shoes',
+    prohibitedAck: true,
+    declaredValue: '250',
+  });
+
+  async function withAttempt() {
+    const setup = setUp();
+    const controller = new BookingDraftController(setup.scope);
+    await settle();
+    controller.update(() => priced, { saveNow: true });
+    await controller.keepAttempt({ key: 'key-1', pairs: [[priced, quote]] });
+    return { ...setup, controller };
+  }
+
+  test('is stored with the draft: key and exact request come back after a restart', async () => {
+    const { scope } = await withAttempt();
+    const restarted = new BookingDraftController(scope);
+    await settle();
+    expect(restarted.getState()).toEqual(priced);
+    const attempt = restarted.pendingAttempt!;
+    expect(attempt.key).toBe('key-1');
+    expect(attempt.pairs).toHaveLength(1);
+    expect(attempt.pairs[0][0]).toEqual(priced);
+    expect(attempt.pairs[0][1]).toEqual(quote);
+  });
+
+  test.each<[string, boolean, (d: BookingDraft) => BookingDraft]>([
+    ['a step change', true, (d) => d.copyWith({ step: 4 })],
+    ['the declared value', false, (d) => d.copyWith({ declaredValue: '260' })],
+    ['the recipient', false, (d) => d.copyWith({ recipientName: 'Kofi' })],
+    ['a space around the description', true, (d) => d.copyWith({ description: ' Shoes ' })],
+    [
+      'the destination shop',
+      false,
+      (d) => d.copyWith({ destination: d.destination!.withShop('x', 'X') }),
+    ],
+  ])('%s: kept %s, here and in the store', async (_, kept, change) => {
+    const { controller, scope } = await withAttempt();
+    controller.update(change);
+    expect(controller.pendingAttempt !== null).toBe(kept);
+    jest.advanceTimersByTime(500);
+    await settle();
+    const restarted = new BookingDraftController(scope);
+    await settle();
+    expect(restarted.pendingAttempt !== null).toBe(kept);
+  });
+
+  test('dropped once its outcome is known', async () => {
+    const { controller, scope } = await withAttempt();
+    controller.dropAttempt();
+    await settle();
+    const restarted = new BookingDraftController(scope);
+    await settle();
+    expect(restarted.getState()).toEqual(priced);
+    expect(restarted.pendingAttempt).toBeNull();
   });
 });
 

@@ -8,7 +8,13 @@ import { type CustomerSession } from '@/features/auth/data/customer-session';
 import { customerSessionProvider } from '@/features/auth/data/customer-session-controller';
 import { isJsonObject, parseInstant } from '@/models/json';
 
-import { BookingDraft } from './booking-draft';
+import {
+  attemptFromJson,
+  attemptToJson,
+  type BookingAttempt,
+  requestSignature,
+} from './booking-attempt';
+import { BookingDraft, maxParcels } from './booking-draft';
 
 /** The current local time; replaced in one place for tests. */
 export type DraftClock = () => Date;
@@ -32,6 +38,11 @@ export class BookingDraftController {
     () => BookingDraft.empty,
   );
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private attempt: BookingAttempt | null = null;
+  /** Set by the first change: a stored draft that arrives after it is older than what is shown. */
+  private changed = false;
+  /** Writes run one after another, so the last one asked for is the one that stays. */
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly scope: Scope) {
     // Right after the current work, so the first frame shows the empty draft at once.
@@ -47,7 +58,18 @@ export class BookingDraftController {
 
   /** Applies `change`; saved 400 ms after the last change, or at once with `saveNow`. */
   update(change: (draft: BookingDraft) => BookingDraft, { saveNow = false } = {}): void {
-    this.store.setState(change(this.store.getState()), true);
+    this.changed = true;
+    const previous = this.store.getState();
+    const next = change(previous);
+    // Once what would be sent differs, the pending attempt is a request nobody will repeat.
+    if (
+      this.attempt !== null &&
+      requestSignature(next.parcels) !== requestSignature(previous.parcels)
+    ) {
+      this.attempt = null;
+      saveNow = true;
+    }
+    this.store.setState(next, true);
     this._cancelSave();
     if (saveNow) {
       void this._persist();
@@ -64,11 +86,49 @@ export class BookingDraftController {
     this.update((draft) => draft.copyWith({ step }), { saveNow: true });
   }
 
-  /** Back to the empty draft, here and in the store; nothing is written afterwards. */
-  async clear(): Promise<void> {
+  /**
+   * The booking request of this draft whose outcome is not known, if any. It stays until its
+   * outcome is known or a field it sent changes.
+   */
+  get pendingAttempt(): BookingAttempt | null {
+    return this.attempt;
+  }
+
+  /** Keeps `attempt` with the draft, stored at once (before its request goes out). */
+  keepAttempt(attempt: BookingAttempt): Promise<void> {
+    this.attempt = attempt;
     this._cancelSave();
+    return this._persist();
+  }
+
+  /** Its outcome is known: the attempt goes, and the key with it. */
+  dropAttempt(): void {
+    if (this.attempt === null) return;
+    this.attempt = null;
+    this._cancelSave();
+    void this._persist();
+  }
+
+  /**
+   * Back to the empty draft, here and in the store; nothing is written afterwards. When the
+   * stored copy cannot be deleted it is marked as booked instead, so it is never offered again.
+   */
+  async clear(): Promise<void> {
+    this.changed = true;
+    this._cancelSave();
+    this.attempt = null;
     this.store.setState(BookingDraft.empty, true);
-    await this.scope.read(secureStoreProvider).write(_key, null);
+    const secure = this.scope.read(secureStoreProvider);
+    await this._write(async () => {
+      try {
+        await secure.write(_key, null);
+      } catch (error) {
+        const booked = JSON.stringify({ savedAt: this._now().toISOString(), booked: true });
+        await secure.write(_key, booked).catch(() => {
+          throw error;
+        });
+      }
+    });
   }
 
   /** Called when this controller is replaced: a save still waiting is dropped. */
@@ -86,17 +146,30 @@ export class BookingDraftController {
     this.saveTimer = null;
   }
 
-  /** Nobody waits for the write; a failed one leaves the previous copy in place. */
-  private async _persist(): Promise<void> {
-    const envelope = { savedAt: this._now().toISOString(), draft: this.getState().toJson() };
-    try {
-      await this.scope.read(secureStoreProvider).write(_key, JSON.stringify(envelope));
-    } catch {
-      // Not reported: the draft in memory is what the customer sees.
-    }
+  private _write(operation: () => Promise<void>): Promise<void> {
+    const done = this.writes.then(operation);
+    this.writes = done.catch(() => undefined);
+    return done;
   }
 
-  /** The stored draft, when it can be read and is at most 30 minutes old; else it is deleted. */
+  /** Nobody waits for the write; a failed one leaves the previous copy in place. */
+  private _persist(): Promise<void> {
+    const envelope = {
+      savedAt: this._now().toISOString(),
+      draft: this.getState().toJson(),
+      ...(this.attempt === null ? {} : { attempt: attemptToJson(this.attempt) }),
+    };
+    const text = JSON.stringify(envelope);
+    return this._write(() => this.scope.read(secureStoreProvider).write(_key, text)).catch(
+      // Not reported: the draft in memory is what the customer sees.
+      () => undefined,
+    );
+  }
+
+  /**
+   * The stored draft, when it can be read, is no older than 30 minutes and holds what the
+   * wizard could have written; else it is deleted. One that arrives after a change is dropped.
+   */
   private async _restore(): Promise<void> {
     const secure = this.scope.read(secureStoreProvider);
     let text: string | null;
@@ -105,24 +178,31 @@ export class BookingDraftController {
     } catch {
       return;
     }
-    if (text === null) return;
+    if (text === null || this.changed) return;
     let draft: BookingDraft;
+    let attempt: BookingAttempt | null = null;
     try {
       const envelope: unknown = JSON.parse(text);
       if (!isJsonObject(envelope) || typeof envelope.savedAt !== 'string') {
         throw new Error('Not a draft envelope');
       }
+      if (envelope.booked === true) throw new Error('Already booked');
       const savedAt = parseInstant(envelope.savedAt);
       if (savedAt === null) throw new Error('Unreadable savedAt');
-      // A time in the future (the clock set back) gives a negative age: still fresh.
-      if (this._now().getTime() - savedAt.getTime() > draftMaxAgeMs) {
-        throw new Error('Draft too old');
-      }
+      const age = this._now().getTime() - savedAt.getTime();
+      // A time in the future (the clock set back) tells nothing of the draft's age.
+      if (age < 0 || age > draftMaxAgeMs) throw new Error('Not fresh');
       draft = BookingDraft.fromJson(envelope.draft);
+      if (draft.basket.length > maxParcels - 1 || draft.basket.some((p) => p.basket.length > 0)) {
+        throw new Error('More parcels than a booking holds');
+      }
+      if (envelope.attempt != null) attempt = attemptFromJson(envelope.attempt);
     } catch {
-      await secure.write(_key, null).catch(() => undefined);
+      if (!this.changed) await this._write(() => secure.write(_key, null)).catch(() => undefined);
       return;
     }
+    if (this.changed) return;
+    this.attempt = attempt;
     this.store.setState(draft, true);
   }
 }

@@ -109,12 +109,6 @@ async function press(testID: string) {
   await settled(client);
 }
 
-/** Lets the once-a-second ticker fire, then whatever it started. */
-async function tick() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
-  await settled(client);
-}
-
 let keys: string[];
 
 beforeEach(() => {
@@ -141,25 +135,57 @@ describe('the countdown', () => {
     await mount(parcel(shop('a')), { [quotesRoute]: quoting({ expiresAt }).route });
     expect(screen.getByTestId('quote-countdown')).toHaveTextContent(text);
   });
-
-  test('counts to the earliest expiry, and re-prices at the first tick once it has passed', async () => {
-    now = at('09:59:59');
-    const pricing = quoting({ expiresAt: at('10:00:00') });
-    const { sent } = await mount(parcel(shop('a')), { [quotesRoute]: pricing.route });
-    expect(screen.getByTestId('quote-countdown')).toHaveTextContent('Price valid 0:01');
-
-    pricing.options.expiresAt = at('10:10:00');
-    pricing.options.fee = 2700;
-    now = at('10:00:00');
-    await tick();
-    expect(sent(quotesRoute)).toHaveLength(2);
-    expect(screen.getByTestId('quote-countdown')).toHaveTextContent('Price valid 10:00');
-    expect(screen.getByTestId('quote-fee')).toHaveTextContent('GHS 27.00');
-    expect(screen.getByTestId('pay-notice')).toHaveTextContent('The price changed to GHS 27.00.');
-  });
 });
 
 describe('the ticket', () => {
+  test('three parcels priced out of order: each quote stays with its parcel, on the ticket and in the booking', async () => {
+    // Each destination has its own fee; the first asked is answered last.
+    const fees: Record<string, number> = { 'sh-a': 1500, 'sh-b': 2300, 'sh-c': 3100 };
+    const waiting = new Map<string, () => void>();
+    const answered: string[] = [];
+    const { sent } = await mount(booking(shop('a'), shop('b'), shop('c')), {
+      [quotesRoute]: async (request) => {
+        const to = (request.body as { destinationShopId: string }).destinationShopId;
+        await new Promise<void>((resolve) => {
+          waiting.set(to, resolve);
+          // Once all three are in flight, the last asked is answered first.
+          if (waiting.size === 3) {
+            queueMicrotask(() => ['sh-c', 'sh-b', 'sh-a'].forEach((id) => waiting.get(id)!()));
+          }
+        });
+        answered.push(to);
+        return {
+          status: 201,
+          body: {
+            data: {
+              id: `q-${to}`,
+              feePesewas: fees[to],
+              dropOffAt: at('09:00:00').toISOString(),
+              expectedReadyAt: '2024-06-04T15:30:00Z',
+              expiresAt: at('10:00:00').toISOString(),
+            },
+          },
+        };
+      },
+      [bookingsRoute]: bookedAnswer(3),
+    });
+    expect(answered).toEqual(['sh-c', 'sh-b', 'sh-a']);
+    expect(screen.getByTestId('basket-line-0')).toHaveTextContent('Person 0 → Shop a: GHS 15.00');
+    expect(screen.getByTestId('basket-line-1')).toHaveTextContent('Person 1 → Shop b: GHS 23.00');
+    expect(screen.getByTestId('basket-line-2')).toHaveTextContent('Person 2 → Shop c: GHS 31.00');
+    expect(screen.getByTestId('quote-fee')).toHaveTextContent('GHS 69.00');
+
+    await press('book');
+    const body = sent(bookingsRoute)[0].body as {
+      parcels: { quoteId: string; recipientName: string }[];
+    };
+    expect(body.parcels.map((p) => [p.recipientName, p.quoteId])).toEqual([
+      ['Person 0', 'q-sh-a'],
+      ['Person 1', 'q-sh-b'],
+      ['Person 2', 'q-sh-c'],
+    ]);
+  });
+
   test('one parcel: the strip to its shop, its facts, the total and what to pay in cash', async () => {
     await mount(parcel(shop('a')).copyWith({ fragile: true }), {
       [quotesRoute]: quoting().route,
@@ -402,46 +428,4 @@ describe('a failed booking', () => {
     await mount(parcel(shop('a')), { [quotesRoute]: refusal(409, 'SHOP_NOT_SELECTABLE') });
     expect(screen.getByText(shopText)).toBeOnTheScreen();
   });
-});
-
-test('a booking that may have been made is not re-priced after expiry; its retry keeps the key', async () => {
-  let first = true;
-  const { sent } = await mount(parcel(shop('a')), {
-    [quotesRoute]: quoting({ expiresAt: at('10:00:00') }).route,
-    [bookingsRoute]: () => (first ? ((first = false), { networkError: true }) : bookedAnswer(1)),
-  });
-  await press('book');
-  now = at('10:00:05');
-  await tick();
-  expect(sent(quotesRoute)).toHaveLength(1);
-  expect(screen.getByTestId('quote-countdown')).toHaveTextContent('Price valid 0:00');
-
-  await press('pay-error-action');
-  expect(keys).toEqual([keys[0], keys[0]]);
-});
-
-test('after a failed re-pricing the next automatic one waits 30 seconds', async () => {
-  let fail = false;
-  const pricing = quoting({ expiresAt: at('10:00:00') });
-  const { sent } = await mount(parcel(shop('a')), {
-    [quotesRoute]: () => (fail ? { networkError: true } : pricing.route()),
-  });
-  fail = true;
-  now = at('10:00:00');
-  await tick();
-  expect(sent(quotesRoute)).toHaveLength(2);
-  expect(screen.getByTestId('pay-error')).toBeOnTheScreen();
-  // The last prices stay on the ticket.
-  expect(screen.getByTestId('quote-fee')).toHaveTextContent('GHS 25.00');
-
-  now = at('10:00:29');
-  await tick();
-  expect(sent(quotesRoute)).toHaveLength(2);
-
-  fail = false;
-  pricing.options.expiresAt = at('10:10:30');
-  now = at('10:00:30');
-  await tick();
-  expect(sent(quotesRoute)).toHaveLength(3);
-  expect(screen.queryByTestId('pay-error')).toBeNull();
 });

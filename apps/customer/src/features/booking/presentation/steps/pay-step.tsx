@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
+import { useStore } from 'zustand';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   CorridorStrip,
@@ -20,244 +21,23 @@ import {
   statusTones,
 } from 'parvela_shared';
 
-import { type AppException, NetworkException, ServerException } from '@/core/errors/app-exception';
 import { formatGhs, parseGhs } from '@/core/format/money';
 import { formatAccraDayTime } from '@/core/format/time';
-import { uuidV4 } from '@/core/format/uuid';
-import { appExceptionOf } from '@/core/network/guard-api';
-import { queryClientProvider } from '@/core/registry/query-client';
-import { parcelKeyRoot } from '@/core/registry/query-keys';
-import { type Scope, useProvider, useScope } from '@/core/registry/scope';
-import { codVerifiedOf } from '@/features/auth/data/customer-session';
-import { customerSessionProvider } from '@/features/auth/data/customer-session-controller';
+import { useProvider, useScope } from '@/core/registry/scope';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { paths } from '@/navigation/links';
 
-import { bookedKeyParam, handOffBooked } from '../../data/booked-hand-off';
-import { bookingApiProvider, BookedView, type Quote } from '../../data/booking-api';
+import { bookedKeyParam } from '../../data/booked-hand-off';
+import { type Quote } from '../../data/booking-api';
 import { type BookingDraft, type Place } from '../../data/booking-draft';
 import {
-  bookingDraftProvider,
   draftClockProvider,
   useBookingDraft,
   useBookingDraftController,
 } from '../../data/booking-draft-controller';
+import { countdownText, isShopRefusal, payStepStoreFor, totalOf } from '../../data/pay-step-store';
 
-/** After a failed pricing, automatic re-pricing waits this long. */
-const _retryAfterMs = 30_000;
-
-const _tickMs = 1000;
-
-const _refreshed = 'The price was refreshed. Check it and book again.';
 const _shopRefusedText = "This shop can't take your parcel right now. Choose another shop.";
-
-const _total = (quotes: readonly Quote[]) => quotes.reduce((sum, q) => sum + q.feePesewas, 0);
-
-const _expiresAt = (quotes: readonly Quote[]) =>
-  Math.min(...quotes.map((q) => q.expiresAt.getTime()));
-
-const _shopRefused = (error: AppException | null) =>
-  error?.code === 'SHOP_NOT_SELECTABLE' || error?.code === 'CASH_CAP_EXCEEDED';
-
-/**
- * Whether a failed booking may have been made all the same: no answer came back, the server
- * failed, or the first attempt with this key is still running. The next attempt then sends the
- * same key, so the server books once.
- */
-const _outcomeUnknown = (error: AppException) =>
-  error instanceof NetworkException ||
-  error instanceof ServerException ||
-  error.code === 'IDEMPOTENCY_KEY_IN_USE';
-
-/** Minutes (not padded, not capped) and seconds left; "0:00" once expired or without quotes. */
-function _countdown(quotes: readonly Quote[] | null, now: Date): string {
-  if (quotes === null || quotes.length === 0) return '0:00';
-  const left = _expiresAt(quotes) - now.getTime();
-  if (left < 0) return '0:00';
-  const seconds = Math.floor(left / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
-interface _PayState {
-  /** One per parcel, in the order of `parcels`, from the last successful pricing. */
-  readonly quotes: readonly Quote[] | null;
-  readonly error: AppException | null;
-  readonly notice: string | null;
-  /** A pricing or booking request is running. */
-  readonly busy: boolean;
-  /** The key of the current booking attempt. */
-  readonly key: string | null;
-  /** Automatic re-pricing waits until this moment (ms) after a failed pricing. */
-  readonly nextPricingAt: number | null;
-  /** Bumped by the ticker so the countdown is drawn again. */
-  readonly frame: number;
-}
-
-const _start: _PayState = {
-  quotes: null,
-  error: null,
-  notice: null,
-  busy: false,
-  key: null,
-  nextPricingAt: null,
-  frame: 0,
-};
-
-/**
- * The state of one visit of the Price step, outside React so the ticker and the requests read
- * and change it directly. Every read of the registry happens at the moment it is needed.
- */
-class _PayModel {
-  private state: _PayState = _start;
-  private readonly listeners = new Set<() => void>();
-  private shown = true;
-
-  constructor(
-    private readonly scope: Scope,
-    private readonly messages: AppLocalizations,
-    private readonly onBooked: (view: BookedView) => void,
-  ) {}
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = () => this.state;
-
-  show(): void {
-    this.shown = true;
-  }
-
-  hide(): void {
-    this.shown = false;
-  }
-
-  private set(change: Partial<_PayState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  private now(): Date {
-    return this.scope.read(draftClockProvider)();
-  }
-
-  private get controller() {
-    return this.scope.read(bookingDraftProvider).controller;
-  }
-
-  private get api() {
-    return this.scope.read(bookingApiProvider);
-  }
-
-  /**
-   * The parcels as they are priced. The server refuses cash on delivery from a customer who may
-   * not ask for it, so such a customer's parcels never carry an amount, whatever the draft holds.
-   */
-  private pricedParcels(): BookingDraft[] {
-    const parcels = this.controller.getState().parcels;
-    if (codVerifiedOf(this.scope.read(customerSessionProvider).getState())) return parcels;
-    return parcels.map((p) => (p.cod ? p.copyWith({ cod: false }) : p));
-  }
-
-  /** Prices every parcel at once; the results keep the parcels' order. */
-  async requote(): Promise<void> {
-    const previous = this.state.quotes;
-    this.set({ busy: true, error: null });
-    try {
-      const quotes = await Promise.all(this.pricedParcels().map((p) => this.api.quote(p)));
-      if (!this.shown) return;
-      const changed = previous !== null && _total(quotes) !== _total(previous);
-      this.set({
-        quotes,
-        nextPricingAt: null,
-        ...(changed ? { notice: this.messages.priceChanged(formatGhs(_total(quotes))) } : {}),
-      });
-    } catch (error) {
-      if (!this.shown) return;
-      this.set({
-        error: appExceptionOf(error),
-        nextPricingAt: this.now().getTime() + _retryAfterMs,
-      });
-    } finally {
-      if (this.shown) this.set({ busy: false });
-    }
-  }
-
-  /** Books every priced parcel in one request, under a key kept while the outcome is unknown. */
-  async book(): Promise<void> {
-    const { quotes, busy } = this.state;
-    if (quotes === null || busy) return;
-    const key = this.state.key ?? uuidV4();
-    this.set({ key, busy: true, error: null, notice: null });
-    const draft = this.controller.getState();
-    const parcels = draft.parcels;
-    try {
-      const booked = await this.api.book(
-        parcels.map((parcel, i) => [parcel, quotes[i]] as const),
-        key,
-      );
-      const view = new BookedView(
-        draft.origin?.shopId ?? '',
-        draft.origin?.shopName ?? '',
-        booked.map((b, i) => ({
-          booked: b,
-          destinationShopName: parcels[i]?.destination?.shopName ?? '',
-          recipientName: (parcels[i]?.recipientName ?? '').trim(),
-        })),
-      );
-      if (this.shown) this.onBooked(view);
-      // The booking is made: a store that cannot delete its copy changes nothing of that.
-      await this.controller.clear().catch(() => undefined);
-    } catch (caught) {
-      if (!this.shown) return;
-      const error = appExceptionOf(caught);
-      if (_outcomeUnknown(error)) {
-        this.set({ error });
-        return;
-      }
-      this.set({ key: null });
-      if (error.code === 'QUOTE_EXPIRED' || error.code === 'QUOTE_USED') {
-        this.set({ notice: _refreshed });
-        await this.requote();
-      } else {
-        this.set({ error });
-      }
-    } finally {
-      if (this.shown) this.set({ busy: false });
-    }
-  }
-
-  /** "Try again": prices again without quotes, books again with them. */
-  retry(): void {
-    if (this.state.busy) return;
-    void (this.state.quotes === null ? this.requote() : this.book());
-  }
-
-  /**
-   * Once a second: moves the countdown, and re-prices expired quotes unless a request runs, a
-   * booking with an unknown outcome may still be retried, or a pricing failed under 30 s ago.
-   */
-  tick(): void {
-    const { quotes, busy, key, nextPricingAt, frame } = this.state;
-    if (quotes === null) return;
-    const now = this.now().getTime();
-    const due =
-      now >= _expiresAt(quotes) &&
-      !busy &&
-      key === null &&
-      (nextPricingAt === null || now >= nextPricingAt);
-    if (due) void this.requote();
-    else this.set({ frame: frame + 1 });
-  }
-}
-
-/** Hands the booking to the confirmation, which replaces the wizard. */
-function _openConfirmation(scope: Scope, view: BookedView): void {
-  // The new parcels belong in every list from now on.
-  void scope.read(queryClientProvider).invalidateQueries({ queryKey: parcelKeyRoot });
-  router.replace({ pathname: paths.booked, params: { [bookedKeyParam]: handOffBooked(view) } });
-}
 
 /** Step 5: prices every parcel of the booking, keeps the prices fresh and books them all. */
 export function PayStep() {
@@ -267,18 +47,20 @@ export function PayStep() {
   const controller = useBookingDraftController();
   const draft = useBookingDraft((d) => d);
   const now = useProvider(draftClockProvider)();
-  const [model] = useState(() => new _PayModel(scope, l10n, (v) => _openConfirmation(scope, v)));
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const [store] = useState(() =>
+    payStepStoreFor(scope, {
+      priceChanged: (total) => l10n.priceChanged(total),
+      // Replaces the wizard, also when the customer has stepped back from here meanwhile.
+      showBooked: (key) =>
+        router.replace({ pathname: paths.booked, params: { [bookedKeyParam]: key } }),
+    }),
+  );
+  const state = useStore(store);
 
   useEffect(() => {
-    model.show();
-    void model.requote();
-    const ticker = setInterval(() => model.tick(), _tickMs);
-    return () => {
-      clearInterval(ticker);
-      model.hide();
-    };
-  }, [model]);
+    store.getState().open();
+    return () => store.getState().close();
+  }, [store]);
 
   const { quotes, error, notice, busy, key } = state;
   const parcels = draft.parcels;
@@ -293,7 +75,7 @@ export function PayStep() {
       ) : null}
       {error !== null ? (
         <View style={styles.banner}>
-          {_shopRefused(error) ? (
+          {isShopRefusal(error) ? (
             <NoticeBanner
               tone="danger"
               message={_shopRefusedText}
@@ -306,7 +88,7 @@ export function PayStep() {
               tone="danger"
               message={error.detail}
               actionLabel="Try again"
-              onAction={() => model.retry()}
+              onAction={() => state.retry()}
               testID="pay-error"
             />
           )}
@@ -346,7 +128,7 @@ export function PayStep() {
         {banners}
         {busy ? <ProgressBar indeterminate color={palette.signal} style={styles.progress} /> : null}
         <View style={styles.bookRow}>
-          <PvButton onPress={() => void model.book()} disabled={busy} testID="book">
+          <PvButton onPress={() => void state.book()} disabled={busy} testID="book">
             {parcels.length === 1 ? 'Book' : l10n.bookCount(parcels.length)}
           </PvButton>
         </View>
@@ -368,7 +150,7 @@ type _PriceTicketProps = {
 /** The prices of the booking on a ticket: the trip and parcels above, what to pay below. */
 function PriceTicket({ parcels, quotes, origin, now }: _PriceTicketProps) {
   const l10n = useAppLocalizations();
-  const total = formatGhs(_total(quotes));
+  const total = formatGhs(totalOf(quotes));
   const first = parcels[0];
   const oneShop = parcels.every((p) => p.destination?.shopId === first?.destination?.shopId);
   const firstQuote = quotes[0];
@@ -419,7 +201,7 @@ function PriceTicket({ parcels, quotes, origin, now }: _PriceTicketProps) {
           </FitText>
         </View>
         <PvPill
-          label={l10n.priceValid(_countdown(quotes, now))}
+          label={l10n.priceValid(countdownText(quotes, now))}
           icon="schedule"
           foreground={extraColors.signalInk}
           background={palette.signalPale}
