@@ -9,6 +9,7 @@ import { paths } from '@/navigation/links';
 
 import { networkKeys, stationProvider } from '../data/network-api';
 import { ShopTile } from './shop-finder';
+import { usePageTitle } from '@/navigation/page-title';
 
 export { nowProvider } from './shop-hours';
 
@@ -23,6 +24,7 @@ export function StationScreen({ id }: { id: string }) {
   const queryClient = useQueryClient();
   const station = useQuery(stationProvider(useScope(), id));
   const detail = station.data;
+  usePageTitle(detail?.station.name ?? 'Station');
 
   let body;
   if (detail !== undefined) {

@@ -34,6 +34,7 @@ import { ParcelStatusChip } from './parcel-status-chip';
 import { SnackBarHost, useSnackBar } from './snack-bar-host';
 import { useShown } from '@/core/use-shown';
 import { Timeline } from './timeline';
+import { usePageTitle } from '@/navigation/page-title';
 
 const _pollMs = 30_000;
 
@@ -121,6 +122,7 @@ export function ParcelScreen({ id }: { id: string }) {
   // _last and _lastAt: every successful load is a new record, received at `dataUpdatedAt`.
   const last = entry.data;
   const lastAt = last === undefined ? undefined : new Date(entry.dataUpdatedAt);
+  usePageTitle(last?.ref ?? 'Parcel');
   const stale = failure !== null && last !== undefined;
 
   const refresh = useCallback(async () => {

@@ -1,15 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
+import { type KeyboardTypeOptions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Chip } from 'react-native-paper';
 import {
-  type KeyboardTypeOptions,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Chip, Switch } from 'react-native-paper';
-import { NoticeBanner, palette, PvIcon, PvText, PvTextField } from 'parvela_shared';
+  NoticeBanner,
+  palette,
+  PvIcon,
+  PvPressable,
+  PvSwitchRow,
+  PvText,
+  PvTextField,
+} from 'parvela_shared';
 
 import { formatGhs, parseGhs } from '@/core/format/money';
 import { useScope } from '@/core/registry/scope';
@@ -118,13 +119,7 @@ function SwitchRow({
   onChange: (value: boolean) => void;
   testID: string;
 }) {
-  // Only the switch takes the tap: a pressable row around it would toggle twice on the web.
-  return (
-    <View style={styles.switchRow}>
-      <Text style={styles.switchLabel}>{label}</Text>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} testID={testID} />
-    </View>
-  );
+  return <PvSwitchRow label={label} value={value} onValueChange={onChange} testID={testID} />;
 }
 
 const _name = (d: BookingDraft) => d.recipientName;
@@ -229,28 +224,29 @@ export function ParcelStep({ problem }: DetailStepProps) {
           Choose a size.
         </Text>
       ) : null}
-      {_sizes.map((option) => {
-        const chosen = size === option.size;
-        return (
-          <Pressable
-            key={option.size}
-            onPress={() => controller.update((d) => d.copyWith({ size: option.size }))}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
-            accessibilityLabel={`${option.title}. ${option.line}`}
-            style={[styles.sizeCard, chosen ? styles.sizeChosen : styles.sizeOther]}
-            testID={option.testID}
-          >
-            <View style={[styles.radio, chosen && styles.radioChosen]}>
-              {chosen ? <View style={styles.radioDot} /> : null}
-            </View>
-            <View style={styles.texts}>
-              <Text style={styles.sizeTitle}>{option.title}</Text>
-              <Text style={PvText.caption({ size: 14 })}>{option.line}</Text>
-            </View>
-          </Pressable>
-        );
-      })}
+      <View role="radiogroup" aria-label="How big is it?">
+        {_sizes.map((option) => {
+          const chosen = size === option.size;
+          return (
+            <PvPressable
+              key={option.size}
+              onPress={() => controller.update((d) => d.copyWith({ size: option.size }))}
+              role="radio"
+              checked={chosen}
+              style={[styles.sizeCard, chosen ? styles.sizeChosen : styles.sizeOther]}
+              testID={option.testID}
+            >
+              <View style={[styles.radio, chosen && styles.radioChosen]}>
+                {chosen ? <View style={styles.radioDot} /> : null}
+              </View>
+              <View style={styles.texts}>
+                <Text style={styles.sizeTitle}>{option.title}</Text>
+                <Text style={PvText.caption({ size: 14 })}>{option.line}</Text>
+              </View>
+            </PvPressable>
+          );
+        })}
+      </View>
       <Text style={[PvText.caption(), styles.larger]}>Larger items can&apos;t travel yet.</Text>
       <DraftField
         read={_description}
@@ -270,16 +266,15 @@ export function ParcelStep({ problem }: DetailStepProps) {
         onChange={(value) => controller.update((d) => d.copyWith({ fragile: value }))}
         testID="fragile"
       />
-      <Pressable
+      <PvPressable
         onPress={() => setListOpen((open) => !open)}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: listOpen }}
+        expanded={listOpen}
         style={styles.sectionHeader}
         testID="prohibited-list"
       >
         <Text style={[styles.bold, styles.texts]}>Items Parvela does not carry</Text>
         <PvIcon name={listOpen ? 'chevron-up' : 'chevron-down'} size={24} color={palette.ink} />
-      </Pressable>
+      </PvPressable>
       {listOpen
         ? itemsNotCarried.map((item) => (
             <View key={item} style={styles.item}>
@@ -290,11 +285,10 @@ export function ParcelStep({ problem }: DetailStepProps) {
             </View>
           ))
         : null}
-      <Pressable
+      <PvPressable
         onPress={() => controller.update((d) => d.copyWith({ prohibitedAck: !d.prohibitedAck }))}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: acknowledged }}
-        accessibilityLabel="My parcel respects these rules"
+        role="checkbox"
+        checked={acknowledged}
         style={styles.check}
         testID="prohibited-ack"
       >
@@ -304,7 +298,7 @@ export function ParcelStep({ problem }: DetailStepProps) {
           color={acknowledged ? palette.ink : palette.inkSoft}
         />
         <Text style={styles.checkLabel}>My parcel respects these rules</Text>
-      </Pressable>
+      </PvPressable>
       {problem === StepProblem.prohibitedAck ? (
         <Text style={styles.error} testID="prohibited-ack-error">
           Tick the box to go on. The shop can refuse a parcel that breaks them.
@@ -406,14 +400,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
     paddingHorizontal: 16,
   },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    columnGap: 12,
-    minHeight: 48,
-    paddingVertical: 4,
-  },
-  switchLabel: { flex: 1, fontSize: 16, lineHeight: 22, color: palette.ink },
   error: { ...PvText.caption({ color: palette.red, size: 14 }), marginBottom: 8 },
   sizeCard: {
     flexDirection: 'row',
