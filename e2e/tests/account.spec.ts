@@ -34,9 +34,12 @@ function handedOver(body: Record<string, unknown>): Record<string, unknown> {
   return 'data' in body && !('meta' in body) ? (body.data as Record<string, unknown>) : body;
 }
 
+// An access token that ran out on the way is refreshed and the call sent again: the answer
+// that counts is the one after that.
 const answerTo = (page: Page, path: string, method = 'GET'): Promise<Response> =>
   page.waitForResponse(
-    (r) => new URL(r.url()).pathname === path && r.request().method() === method,
+    (r) =>
+      new URL(r.url()).pathname === path && r.request().method() === method && r.status() !== 401,
   );
 
 async function openProfile(page: Page, phone: string): Promise<void> {

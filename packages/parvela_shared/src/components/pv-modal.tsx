@@ -73,7 +73,6 @@ export function PvModal({
         />
         <View
           style={[placement === 'bottom' ? styles.sheet : styles.dialog, panelStyle]}
-          aria-modal
           accessibilityViewIsModal
           aria-label={Platform.OS === 'web' ? undefined : label}
           testID={testID}

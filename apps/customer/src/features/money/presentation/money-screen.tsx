@@ -120,6 +120,9 @@ function MoneyList({
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.ink} />
       }
+      // Nothing in it takes focus, so the list itself does: a keyboard can still scroll it.
+      tabIndex={0}
+      aria-label="Cash on delivery and payouts"
       testID="money-list"
     >
       <Total label="Ready to pay you" pesewas={money.payablePesewas} testID="cod-payable" />
