@@ -10,7 +10,7 @@ import { useProvider, useScope } from '@/core/registry/scope';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n/app-localizations';
 import { usePushWiring } from './use-push-wiring';
 import { GuardedScreen, SessionGate } from './session-gate';
-import { useHeadingFocusOnRouteChange } from '@/navigation/page-title';
+import { useHeadingFocusOnRouteChange } from '@/navigation/heading-focus';
 
 // The app speaks English only: a device in another language still gets this catalogue.
 const catalogue = lookupAppLocalizations('en');

@@ -46,7 +46,6 @@ function Field({ label, placeholder }: { label: string; placeholder: string }) {
     <Pressable
       onPress={openSend}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${placeholder}`}
       style={styles.field}
     >
       <Text style={PvText.caption({ size: 12, weight: 500 })}>{label}</Text>

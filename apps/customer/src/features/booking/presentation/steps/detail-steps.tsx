@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { type KeyboardTypeOptions, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 import {
   NoticeBanner,
   palette,
   PvIcon,
+  minTarget,
   PvPressable,
   PvSwitchRow,
   PvText,
@@ -143,21 +143,23 @@ export function RecipientStep({ problem }: DetailStepProps) {
           <Text style={styles.bold}>Saved recipients</Text>
           <View style={styles.chips}>
             {saved.map((recipient) => (
-              <Chip
+              <PvPressable
                 key={recipient.id}
-                mode="outlined"
                 // Both texts at once; whether to save the recipient stays as the customer set it.
                 onPress={() =>
                   controller.update((d) =>
                     d.copyWith({ recipientName: recipient.name, recipientPhone: recipient.phone }),
                   )
                 }
-                style={styles.chip}
-                textStyle={styles.chipText}
+                style={styles.chipTarget}
                 testID={'recipient-chip-' + recipient.id}
               >
-                {`${recipient.name} ${l10n.phoneEnding(recipient.phone.slice(-3))}`}
-              </Chip>
+                <View style={styles.chip}>
+                  <Text style={styles.chipText} numberOfLines={1}>
+                    {`${recipient.name} ${l10n.phoneEnding(recipient.phone.slice(-3))}`}
+                  </Text>
+                </View>
+              </PvPressable>
             ))}
           </View>
         </View>
@@ -391,8 +393,21 @@ const styles = StyleSheet.create({
   texts: { flex: 1, rowGap: 2 },
   saved: { marginBottom: 16, rowGap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: palette.white, borderColor: palette.hairline },
-  chipText: { color: palette.ink },
+  // An outlined chip, 32 high, in a touch target of full height that takes no room of its own.
+  chipTarget: {
+    paddingVertical: (Math.max(minTarget, 32) - 32) / 2,
+    marginVertical: -(Math.max(minTarget, 32) - 32) / 2,
+  },
+  chip: {
+    height: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    borderRadius: 8,
+    borderWidth: 1,
+    backgroundColor: palette.white,
+    borderColor: palette.hairline,
+  },
+  chipText: { fontSize: 14, lineHeight: 20, fontWeight: '500', color: palette.ink },
   field: { marginBottom: 12 },
   counter: {
     ...PvText.caption({ size: 12 }),
