@@ -7,8 +7,15 @@ test.beforeEach(async ({ request }) => {
   await resetApi(request);
 });
 
-const focusedTestId = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+/** Whether the focus is on the element identified as `testId` or on the control it wraps. */
+const focusIsOn = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const active = document.activeElement;
+    // Pages further down the stack keep their own copies (the tab bar) in the document.
+    return Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some(
+      (target) => active !== null && target.contains(active),
+    );
+  }, testId);
 
 /**
  * Presses Tab (or Shift+Tab) until the element identified as `testId` has the focus, as a
@@ -20,10 +27,10 @@ async function tabTo(
   { back = false, max = 80 }: { back?: boolean; max?: number } = {},
 ): Promise<void> {
   for (let i = 0; i < max; i++) {
-    if ((await focusedTestId(page)) === testId) return;
+    if (await focusIsOn(page, testId)) return;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
-  expect(await focusedTestId(page), `focus on ${testId}`).toBe(testId);
+  expect(await focusIsOn(page, testId), `focus on ${testId}`).toBe(true);
 }
 
 /** The heading that has the focus, or null. */
@@ -133,6 +140,9 @@ test('by keyboard alone: sign in, book one parcel, open it, cancel it and sign o
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('cancel-why')).toHaveText('This parcel has ended.');
 
+  await tabTo(page, 'back', { back: true });
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/parcels$/);
   await tabTo(page, 'open-profile');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('profile-screen')).toBeVisible();
@@ -254,8 +264,10 @@ test('errors are announced: the sign-in failure and the offline banner are live 
   await page.goto('/');
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   await page.getByTestId('phone-field').fill('024 100 0001');
-  await context.setOffline(true);
   await page.getByTestId('send-code').click();
+  await page.getByTestId('code-field').fill('123456');
+  await context.setOffline(true);
+  await page.getByTestId('sign-in').click();
   await expect(page.getByRole('alert').filter({ hasText: /No connection/ })).toBeVisible();
   await checkA11y(page);
   await context.setOffline(false);

@@ -222,11 +222,16 @@ export function ParcelStep({ problem }: DetailStepProps) {
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <Text style={[styles.intro, styles.bold]}>How big is it?</Text>
       {problem === StepProblem.noSize ? (
-        <Text style={styles.error} testID="size-required">
+        <Text style={styles.error} nativeID="size-required-text" testID="size-required">
           Choose a size.
         </Text>
       ) : null}
-      <View role="radiogroup" aria-label="How big is it?">
+      <View
+        role="radiogroup"
+        aria-label="How big is it?"
+        aria-invalid={problem === StepProblem.noSize}
+        aria-describedby={problem === StepProblem.noSize ? 'size-required-text' : undefined}
+      >
         {_sizes.map((option) => {
           const chosen = size === option.size;
           return (
@@ -291,6 +296,7 @@ export function ParcelStep({ problem }: DetailStepProps) {
         onPress={() => controller.update((d) => d.copyWith({ prohibitedAck: !d.prohibitedAck }))}
         role="checkbox"
         checked={acknowledged}
+        invalid={problem === StepProblem.prohibitedAck}
         style={styles.check}
         testID="prohibited-ack"
       >
@@ -302,7 +308,7 @@ export function ParcelStep({ problem }: DetailStepProps) {
         <Text style={styles.checkLabel}>My parcel respects these rules</Text>
       </PvPressable>
       {problem === StepProblem.prohibitedAck ? (
-        <Text style={styles.error} testID="prohibited-ack-error">
+        <Text style={styles.error} role="alert" testID="prohibited-ack-error">
           Tick the box to go on. The shop can refuse a parcel that breaks them.
         </Text>
       ) : null}
