@@ -335,12 +335,14 @@ test.describe('help', () => {
     await expect(page.getByText('Anything illegal in Ghana')).toBeVisible();
     await shot(page, 'help');
 
-    // Last, since the browser's attempt to follow a "tel" link disturbs the page.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.getByTestId('open-help').click();
+    await expect(page).toHaveURL(/\/profile\/help$/);
+
+    // Last: a while after the browser's attempt to follow a "tel" link the page stops going back.
     const dialled = page.waitForRequest((r) => r.url().startsWith('tel:'));
     await call.click();
     expect((await dialled).url()).toBe(`tel:${supportPhone}`);
-
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/profile$/);
   });
 });
