@@ -81,7 +81,7 @@ const _checked = new WeakMap<Page, Set<string>>();
  * not a state anyone reads.
  */
 export async function checkA11y(page: Page, options: { force?: boolean } = {}): Promise<void> {
-  if (process.env.A11Y_OFF || page.isClosed() || page.url() === 'about:blank') return;
+  if (page.isClosed() || page.url() === 'about:blank') return;
   // Polled from here rather than in the page, whose timers a test may have stopped.
   for (let i = 0; i < 20; i++) {
     const moving = await page

@@ -126,3 +126,4 @@ export { PvDialog, type PvDialogProps } from './components/pv-dialog';
 export { PvSwitchRow, type PvSwitchRowProps } from './components/pv-switch-row';
 export { focusFirstInvalid, focusView } from './components/a11y-focus';
 export { useReducedMotion } from './theme/reduced-motion';
+export { SnackMessage, type SnackMessageProps } from './components/snack-message';

@@ -9,6 +9,7 @@ import {
   PvSegmented,
   PvSwitchRow,
   PvTextField,
+  SnackMessage,
   type PvPressableProps,
 } from '../src';
 
@@ -155,4 +156,12 @@ test('a dialog without a title is named by its text', () => {
     </PvDialog>,
   );
   expect(host('sign-out-confirm')['aria-label']).toBe('Sign out of Parvela on this phone?');
+});
+
+test.each([
+  [true, 'alert', 'assertive'],
+  [false, 'status', 'polite'],
+])('a snack bar message, urgent %s, is announced as %s, %s', (urgent, role, live) => {
+  render(<SnackMessage message="Cancelled." urgent={urgent} />);
+  expect(screen.getByText('Cancelled.').props).toMatchObject({ role, 'aria-live': live });
 });

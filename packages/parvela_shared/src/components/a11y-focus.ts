@@ -10,6 +10,8 @@ export function focusView(node: unknown): void {
     const element = node as HTMLElement;
     if (typeof element.focus !== 'function') return;
     if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+    // Not a control: it gets the focus to start from, without a focus ring drawn around it.
+    element.style.outline = 'none';
     element.focus({ preventScroll: false });
     return;
   }

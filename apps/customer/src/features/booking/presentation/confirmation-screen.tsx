@@ -15,10 +15,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   palette,
   PvButton,
-  pvComponents,
   PvIcon,
   PvText,
   PvTicket,
+  SnackMessage,
   TicketFact,
   TicketFacts,
 } from 'parvela_shared';
@@ -146,7 +146,7 @@ function Confirmation({ view }: { view: BookedView }) {
         style={styles.snack}
         testID="booked-snack"
       >
-        <Text style={pvComponents.snackBar.message}>{snack}</Text>
+        <SnackMessage message={snack} urgent={snack === _notShared} />
       </Snackbar>
     </View>
   );

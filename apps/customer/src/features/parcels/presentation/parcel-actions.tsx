@@ -133,7 +133,7 @@ export function ParcelActions({ parcel }: ParcelActionsProps) {
         show(sheet.done);
       } catch (error) {
         if (!(error instanceof AppException)) throw error;
-        show(_refusal(error));
+        show(_refusal(error), { urgent: true });
       }
       _invalidate(client, parcel);
     } finally {

@@ -1,14 +1,16 @@
 import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
-import { Text } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
-import { pvComponents } from 'parvela_shared';
+import { SnackMessage } from 'parvela_shared';
 
-/** Shows one message in the host's snack bar, in place of any still showing. */
-export type ShowSnackBar = (message: string) => void;
+/**
+ * Shows one message in the host's snack bar, in place of any still showing; `urgent` for a
+ * failure, which screen readers then announce at once.
+ */
+export type ShowSnackBar = (message: string, options?: { urgent?: boolean }) => void;
 
 const _SnackBarContext = createContext<ShowSnackBar | null>(null);
 
-type _Shown = { readonly message: string; readonly serial: number };
+type _Shown = { readonly message: string; readonly urgent: boolean; readonly serial: number };
 
 /**
  * A snack bar for the views below it. `show` stays valid after the host is gone: it then shows
@@ -19,9 +21,9 @@ export function SnackBarHost({ children, testID }: { children: ReactNode; testID
   const serial = useRef(0);
 
   // Once the host is gone the update is dropped, and nothing is shown.
-  const show: ShowSnackBar = (message) => {
+  const show: ShowSnackBar = (message, options) => {
     serial.current += 1;
-    setShown({ message, serial: serial.current });
+    setShown({ message, urgent: options?.urgent ?? false, serial: serial.current });
   };
 
   return (
@@ -36,7 +38,7 @@ export function SnackBarHost({ children, testID }: { children: ReactNode; testID
           duration={4000}
           testID={testID}
         >
-          <Text style={pvComponents.snackBar.message}>{shown?.message ?? ''}</Text>
+          <SnackMessage message={shown?.message ?? null} urgent={shown?.urgent} />
         </Snackbar>
       </Portal>
     </_SnackBarContext.Provider>

@@ -8,6 +8,7 @@ import {
   PvButton,
   pvComponents,
   PvDialog,
+  SnackMessage,
   PvIcon,
   PvText,
   PvAppBar,
@@ -202,7 +203,7 @@ function SignedInProfile({ user }: { user: User }) {
           wrapperStyle={styles.snackWrapper}
           testID="profile-saved"
         >
-          <Text style={pvComponents.snackBar.message}>Saved ✓</Text>
+          <SnackMessage message="Saved ✓" />
         </Snackbar>
       </View>
       <CustomerTabBar current="profile" />

@@ -12,6 +12,7 @@ import {
   PvIcon,
   PvText,
   PvDialog,
+  SnackMessage,
   PvPressable,
   minTarget,
   PvTextField,
@@ -175,7 +176,7 @@ export function RecipientsScreen() {
         duration={4000}
         testID="recipients-snack"
       >
-        <Text style={pvComponents.snackBar.message}>{snack}</Text>
+        <SnackMessage message={snack} urgent />
       </Snackbar>
       <>
         {editing !== null ? (
