@@ -34,9 +34,12 @@ function handedOver(body: Record<string, unknown>): Record<string, unknown> {
   return 'data' in body && !('meta' in body) ? (body.data as Record<string, unknown>) : body;
 }
 
+// An access token that ran out on the way is refreshed and the call sent again: the answer
+// that counts is the one after that.
 const answerTo = (page: Page, path: string, method = 'GET'): Promise<Response> =>
   page.waitForResponse(
-    (r) => new URL(r.url()).pathname === path && r.request().method() === method,
+    (r) =>
+      new URL(r.url()).pathname === path && r.request().method() === method && r.status() !== 401,
   );
 
 /**
@@ -345,12 +348,14 @@ test.describe('help', () => {
     await expect(page.getByText('Anything illegal in Ghana')).toBeVisible();
     await shot(page, 'help');
 
-    // Last, since the browser's attempt to follow a "tel" link disturbs the page.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.getByTestId('open-help').click();
+    await expect(page).toHaveURL(/\/profile\/help$/);
+
+    // Last: a while after the browser's attempt to follow a "tel" link the page stops going back.
     const dialled = page.waitForRequest((r) => r.url().startsWith('tel:'));
     await call.click();
     expect((await dialled).url()).toBe(`tel:${supportPhone}`);
-
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/profile$/);
   });
 });

@@ -186,6 +186,12 @@ test('cancel: "Keep it" sends nothing; confirmed, it is cancelled and both actio
   await expect(sheet).toHaveCount(0);
   expect(await requestsTo(request, cancelPath)).toHaveLength(0);
 
+  // A call whose access token ran out on the way is refused with 401 and sent again after the
+  // refresh: the cancel is made once whichever way.
+  const made: number[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === cancelPath && r.status() !== 401) made.push(r.status());
+  });
   await page.getByTestId('cancel-parcel').click();
   await expect(page.getByTestId('cancel-sheet-yes')).toHaveText('Cancel the parcel');
   await page.getByTestId('cancel-sheet-yes').click();
@@ -196,7 +202,7 @@ test('cancel: "Keep it" sends nothing; confirmed, it is cancelled and both actio
   await expect(page.getByTestId('cancel-why')).toHaveText(ended);
   await expect(page.getByTestId('return-why')).toHaveText(ended);
   await expect(page.getByTestId('parcel-booking-qr')).toHaveCount(0);
-  expect(await requestsTo(request, cancelPath)).toHaveLength(1);
+  expect(made).toEqual([200]);
 });
 
 test('a cancel answered after going back to the list is still told there', async ({

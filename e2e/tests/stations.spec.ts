@@ -188,7 +188,10 @@ test.describe('with the position allowed', () => {
 
   test("a station's screen shows its shops with hours and directions to each", async ({ page }) => {
     await openStations(page);
-    const detail = page.waitForResponse((r) => r.url().endsWith('/network/stations/st-kaneshie'));
+    // The answer after any refresh of a token that ran out on the way.
+    const detail = page.waitForResponse(
+      (r) => r.url().endsWith('/network/stations/st-kaneshie') && r.status() !== 401,
+    );
     await page.getByTestId('station-st-kaneshie').click();
     const shops = ((await (await detail).json()) as { data: { shops: ShopPoint[] } }).data.shops;
 

@@ -17,7 +17,11 @@ export { PvIcon, pvIconRenderer, type PvIconName, type PvIconProps } from './com
 export { pvIconPaths } from './components/pv-icon-paths';
 export { RoundBack, type RoundBackProps } from './components/round-back';
 export { PvButton, type PvButtonMode, type PvButtonProps } from './components/pv-button';
-export { PvTextField, type PvTextFieldProps } from './components/pv-text-field';
+export {
+  PvTextField,
+  type PvTextFieldHandle,
+  type PvTextFieldProps,
+} from './components/pv-text-field';
 export { PvCard, type PvCardProps } from './components/pv-card';
 export {
   Perforation,
@@ -116,3 +120,16 @@ export {
 export { PvAppBar, type PvAppBarProps } from './components/pv-app-bar';
 export { CentredSpinner } from './components/centred-spinner';
 export { FitText, type FitTextProps } from './components/fit-text';
+export {
+  PvPressable,
+  minTarget,
+  type PvPressableProps,
+  type PvRole,
+} from './components/pv-pressable';
+export { PvSegmented, type PvSegment, type PvSegmentedProps } from './components/pv-segmented';
+export { PvModal, type PvModalProps } from './components/pv-modal';
+export { PvDialog, type PvDialogProps } from './components/pv-dialog';
+export { PvSwitchRow, type PvSwitchRowProps } from './components/pv-switch-row';
+export { focusFirstInvalid, focusView } from './components/a11y-focus';
+export { useReducedMotion } from './theme/reduced-motion';
+export { SnackMessage, type SnackMessageProps } from './components/snack-message';

@@ -22,8 +22,8 @@ test.each([
 });
 
 test.each([
-  [false, false, palette.hairline, 1],
-  [false, true, palette.signal, 2],
+  [false, false, palette.inkFaint, 1],
+  [false, true, palette.ink, 2],
   [true, false, palette.red, 1],
   [true, true, palette.red, 2],
 ])('a field with error %s and focus %s has a %s border %i wide', (error, focus, color, width) => {

@@ -1,7 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
-import { palette, pvComponents } from 'parvela_shared';
+import { palette, SnackMessage } from 'parvela_shared';
 
 import { type ShowSnackBar, snackBarProvider } from '@/core/registry/snack-bar';
 import { useProvider } from '@/core/registry/scope';
@@ -28,7 +28,7 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
           style={shown?.outlined ? styles.outlined : undefined}
           testID={shown?.testID ?? 'snack-bar'}
         >
-          <Text style={pvComponents.snackBar.message}>{shown?.message ?? ''}</Text>
+          <SnackMessage message={shown?.message ?? null} urgent={shown?.urgent} />
         </Snackbar>
       </Portal>
     </>

@@ -23,7 +23,6 @@ export const StationTile = memo(function StationTile({ station, onTap }: Station
   return (
     <PvCard
       testID={'station-' + station.id}
-      accessibilityLabel={station.name}
       onPress={() => (onTap ? onTap(station) : router.push(paths.station(station.id)))}
     >
       <View style={styles.row}>

@@ -1,7 +1,7 @@
 import { useRootNavigation } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette, PvIcon, pvComponents, type PvIconName } from 'parvela_shared';
+import { palette, PvIcon, pvComponents, PvPressable, type PvIconName } from 'parvela_shared';
 import { paths } from './links';
 import { showTab } from './replace-stack';
 
@@ -62,38 +62,41 @@ export function CustomerTabBar({ current }: { current: CustomerTab }) {
   const insets = useSafeAreaInsets();
   const bar = pvComponents.navigationBar;
   return (
+    // A navigation landmark holding the tabs, so assistive technology can jump to it.
     <View
       testID="tab-bar"
-      accessibilityRole="tablist"
+      role="navigation"
+      aria-label="Tabs"
       style={[styles.bar, { height: bar.height + insets.bottom, paddingBottom: insets.bottom }]}
     >
-      {customerTabs.map((t) => {
-        const selected = t.tab === current;
-        return (
-          <Pressable
-            key={t.tab}
-            testID={t.testID}
-            accessibilityRole="tab"
-            accessibilityLabel={t.label}
-            accessibilityState={{ selected }}
-            onPress={() => {
-              if (!selected) goToTab(t.path);
-            }}
-            style={styles.item}
-          >
-            <View style={[styles.indicator, selected && { backgroundColor: bar.indicatorColor }]}>
-              <PvIcon
-                name={selected ? t.selectedIcon : t.icon}
-                size={24}
-                color={selected ? bar.selected.iconColor : bar.unselected.iconColor}
-              />
-            </View>
-            <Text numberOfLines={1} style={selected ? bar.selected.label : bar.unselected.label}>
-              {t.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      <View role="tablist" style={styles.tabs}>
+        {customerTabs.map((t) => {
+          const selected = t.tab === current;
+          return (
+            <PvPressable
+              key={t.tab}
+              testID={t.testID}
+              role="tab"
+              selected={selected}
+              onPress={() => {
+                if (!selected) goToTab(t.path);
+              }}
+              style={styles.item}
+            >
+              <View style={[styles.indicator, selected && { backgroundColor: bar.indicatorColor }]}>
+                <PvIcon
+                  name={selected ? t.selectedIcon : t.icon}
+                  size={24}
+                  color={selected ? bar.selected.iconColor : bar.unselected.iconColor}
+                />
+              </View>
+              <Text numberOfLines={1} style={selected ? bar.selected.label : bar.unselected.label}>
+                {t.label}
+              </Text>
+            </PvPressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -105,6 +108,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.hairline,
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   indicator: {
     width: 64,

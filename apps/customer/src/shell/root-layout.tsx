@@ -2,14 +2,16 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { fontAssets, palette, pvIconRenderer, PvTheme } from 'parvela_shared';
+import { fontAssets, palette, pvIconRenderer, PvTheme, useReducedMotion } from 'parvela_shared';
 import { SnackBarHost } from '@/components/snack-bar-host';
 import { queryClientProvider } from '@/core/registry/query-client';
 import { useProvider, useScope } from '@/core/registry/scope';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n/app-localizations';
 import { usePushWiring } from './use-push-wiring';
 import { GuardedScreen, SessionGate } from './session-gate';
+import { useHeadingFocusOnRouteChange } from '@/navigation/heading-focus';
 
 // The app speaks English only: a device in another language still gets this catalogue.
 const catalogue = lookupAppLocalizations('en');
@@ -23,9 +25,15 @@ const navigationTheme = {
 export function RootLayout() {
   usePushWiring(useScope());
   const queryClient = useProvider(queryClientProvider);
-  const theme = useMemo(() => PvTheme(), []);
+  const reducedMotion = useReducedMotion();
+  // With less motion asked for, the toolkit's own animations (ripples, labels, snack bars) stop.
+  const theme = useMemo(() => {
+    const base = PvTheme();
+    return reducedMotion ? { ...base, animation: { ...base.animation, scale: 0 } } : base;
+  }, [reducedMotion]);
   // The display face swaps in when loaded; nothing waits for it.
   useFonts(fontAssets);
+  useHeadingFocusOnRouteChange();
   return (
     <QueryClientProvider client={queryClient}>
       <PaperProvider theme={theme} settings={{ icon: pvIconRenderer }}>
@@ -33,7 +41,12 @@ export function RootLayout() {
           <ThemeProvider value={navigationTheme}>
             <Stack
               screenOptions={{ headerShown: false, title: 'Parvela' }}
-              screenLayout={({ children }) => <GuardedScreen>{children}</GuardedScreen>}
+              // Each page is the document's main landmark; its tab bar marks itself as navigation.
+              screenLayout={({ children }) => (
+                <View role="main" style={styles.page}>
+                  <GuardedScreen>{children}</GuardedScreen>
+                </View>
+              )}
             />
             <SessionGate />
             <SnackBarHost />
@@ -43,3 +56,5 @@ export function RootLayout() {
     </QueryClientProvider>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

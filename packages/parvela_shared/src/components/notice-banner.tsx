@@ -24,12 +24,22 @@ export type NoticeBannerProps = {
   testID?: string;
 };
 
-/** A full-width strip in the tone's colours: a message of up to two lines and an optional action. */
+/**
+ * A full-width strip in the tone's colours: a message of up to two lines and an optional action.
+ * The message is announced when it appears or changes: at once for a failure, politely otherwise.
+ */
 export function NoticeBanner({ message, tone, actionLabel, onAction, testID }: NoticeBannerProps) {
   const { foreground, background } = noticeToneColors[tone] ?? noticeToneColors.info;
+  const urgent = tone === 'danger';
   return (
     <View style={[styles.strip, { backgroundColor: background }]} testID={testID}>
-      <Text style={[styles.message, { color: foreground }]} numberOfLines={2} ellipsizeMode="tail">
+      <Text
+        style={[styles.message, { color: foreground }]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        role={urgent ? 'alert' : 'status'}
+        aria-live={urgent ? 'assertive' : 'polite'}
+      >
         {message}
       </Text>
       {actionLabel && onAction ? (

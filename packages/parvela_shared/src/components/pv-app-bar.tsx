@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { pvComponents } from '../theme/pv-components';
+import { minTarget } from './pv-pressable';
 import { RoundBack } from './round-back';
 
 const A = pvComponents.appBar;
@@ -21,7 +22,6 @@ export function PvAppBar({ title, onBack }: PvAppBarProps) {
           accessibilityRole="button"
           accessibilityLabel="Back"
           testID="back"
-          hitSlop={4}
           style={styles.back}
         >
           <RoundBack />
@@ -34,5 +34,13 @@ export function PvAppBar({ title, onBack }: PvAppBarProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: A.backgroundColor, elevation: A.elevation },
-  back: { marginLeft: 8, marginRight: 4 },
+  // The touch target is a full one; the 40-wide face stays where it was drawn.
+  back: {
+    width: minTarget,
+    height: minTarget,
+    marginLeft: 8 - (minTarget - 40) / 2,
+    marginRight: 4 - (minTarget - 40) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,5 +1,12 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { forwardRef, useId, useImperativeHandle, useRef, useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextInput as NativeTextInput,
+  type ViewStyle,
+} from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { pvComponents } from '../theme/pv-components';
@@ -32,23 +39,33 @@ export type PvTextFieldProps = Omit<
 
 const I = pvComponents.input;
 
+/** What a screen may do with a field: move the focus to it, as after a failed check. */
+export type PvTextFieldHandle = { focus: () => void };
+
 /**
  * Paper's outlined TextInput with the theme's borders. Paper widens the border of a field in
  * error even without focus, so the field keeps its own focus state to draw 1 wide until focused.
  */
-export function PvTextField({
-  label,
-  hint,
-  error = false,
-  errorText,
-  style,
-  onFocus,
-  onBlur,
-  accessibilityLabel,
-  testID,
-  ...rest
-}: PvTextFieldProps) {
+export const PvTextField = forwardRef<PvTextFieldHandle, PvTextFieldProps>(function PvTextField(
+  {
+    label,
+    hint,
+    error = false,
+    errorText,
+    style,
+    onFocus,
+    onBlur,
+    accessibilityLabel,
+    testID,
+    ...rest
+  },
+  ref,
+) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<NativeTextInput>(null);
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
+  // The error text describes the field, so a screen reader reads it with the field.
+  const errorId = `pv-field-error-${useId().replace(/:/g, '')}`;
   const failed = error || !!errorText;
   const border = failed
     ? focused
@@ -61,6 +78,10 @@ export function PvTextField({
     <View style={style}>
       <TextInput
         {...rest}
+        ref={input}
+        aria-invalid={failed}
+        aria-describedby={errorText ? errorId : undefined}
+        accessibilityHint={errorText ?? undefined}
         mode="outlined"
         // A label element keeps its own colour; a text label would take the border colour on focus.
         label={label ? <Text style={styles.label}>{label}</Text> : undefined}
@@ -90,13 +111,17 @@ export function PvTextField({
         testID={testID}
       />
       {errorText ? (
-        <Text style={styles.error} testID={testID ? `${testID}-error` : undefined}>
+        <Text
+          style={styles.error}
+          nativeID={errorId}
+          testID={testID ? `${testID}-error` : undefined}
+        >
           {errorText}
         </Text>
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   input: { backgroundColor: I.backgroundColor },

@@ -60,9 +60,11 @@ export const pvComponents = {
     labelColor: inkSoft,
     hintColor: inkFaint,
     borderRadius: 18,
+    // An input's edge and its focus ring must stand out 3:1 from the white field: hairline
+    // (1.3:1) and signal (1.6:1) do not, so the field is drawn in inkFaint and ink.
     border: {
-      enabled: { color: hairline, width: 1 },
-      focused: { color: signal, width: 2 },
+      enabled: { color: inkFaint, width: 1 },
+      focused: { color: ink, width: 2 },
       error: { color: red, width: 1 },
       focusedError: { color: red, width: 2 },
     },

@@ -8,12 +8,14 @@ export interface SnackBarMessage {
   readonly testID?: string;
   /** A hairline edge, for a bar over a dark screen. */
   readonly outlined?: boolean;
+  /** A failure, which screen readers announce at once. */
+  readonly urgent?: boolean;
   readonly serial: number;
 }
 
 export type ShowSnackBar = (
   message: string,
-  options?: { testID?: string; outlined?: boolean },
+  options?: { testID?: string; outlined?: boolean; urgent?: boolean },
 ) => void;
 
 /**

@@ -16,11 +16,13 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 import { authRepositoryProvider } from '../data/auth-repository';
 import { customerSessionProvider, useCustomerSession } from '../data/customer-session-controller';
 import { phoneAuthProvider, type PhoneProof } from '../data/phone-auth';
+import { usePageTitle } from '@/navigation/page-title';
 
 const _detailOf = (error: unknown) => (error instanceof AppException ? error.detail : null);
 
 /** Phone number and SMS code. Signing in changes the session; the router then leaves this page. */
 export function SignInScreen() {
+  usePageTitle('Sign in');
   const l10n = useAppLocalizations();
   const session = useCustomerSession();
   const phoneAuth = useProvider(phoneAuthProvider);

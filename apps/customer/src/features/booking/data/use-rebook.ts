@@ -24,7 +24,9 @@ export function useRebook(snackTestID: string) {
     mutationKey: _rebookKey,
     mutationFn: (parcelId) => loadRebookDraft(scope, parcelId),
     onError: (error) =>
-      scope.read(snackBarProvider).show(appExceptionOf(error).detail, { testID: snackTestID }),
+      scope
+        .read(snackBarProvider)
+        .show(appExceptionOf(error).detail, { testID: snackTestID, urgent: true }),
   });
   const mutate = (parcelId: string) => {
     if (queryClient.isMutating({ mutationKey: _rebookKey }) > 0) return;

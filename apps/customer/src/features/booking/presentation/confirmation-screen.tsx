@@ -38,6 +38,7 @@ import { bookedKeyParam, bookedViewFor } from '../data/booked-hand-off';
 import { type BookedItem, type BookedView } from '../data/booking-api';
 import { shareTextProvider } from '../data/share-text';
 import { useRebook } from '../data/use-rebook';
+import { usePageTitle } from '@/navigation/page-title';
 
 const _snackId = 'booked-snack';
 // A hairline edge keeps the ink snack bar apart from the ink screen.
@@ -61,6 +62,7 @@ const _notShared = "Couldn't open sharing on this device.";
  * the booking handed to it (a reloaded page, a typed address) it goes home.
  */
 export function ConfirmationScreen() {
+  usePageTitle('Booked');
   const params = useLocalSearchParams();
   const navigation = useRootNavigation();
   const view = bookedViewFor(params[bookedKeyParam]);
@@ -89,7 +91,7 @@ function Confirmation({ view }: { view: BookedView }) {
   const shareLink = async (item: BookedItem) => {
     const outcome = await share(l10n.shareText(item.recipientName, item.booked.trackingUrl));
     if (outcome === 'copied') showSnackBar(_copied, _snackOptions);
-    else if (outcome === 'failed') showSnackBar(_notShared, _snackOptions);
+    else if (outcome === 'failed') showSnackBar(_notShared, { ..._snackOptions, urgent: true });
   };
 
   return (
@@ -117,6 +119,7 @@ function Confirmation({ view }: { view: BookedView }) {
           <BookedTicket
             key={item.booked.id}
             position={i}
+            several={view.items.length > 1}
             item={item}
             originShopName={view.originShopName}
             onShare={() => void shareLink(item)}
@@ -169,6 +172,8 @@ function OriginShopLines({ shopId }: { shopId: string }) {
 type _BookedTicketProps = {
   /** 0 for the first parcel of the booking. */
   position: number;
+  /** More than one parcel in the booking: each code then names its reference. */
+  several: boolean;
   item: BookedItem;
   originShopName: string;
   onShare: () => void;
@@ -177,7 +182,7 @@ type _BookedTicketProps = {
 const _suffixed = (id: string, position: number) => (position === 0 ? id : `${id}-${position}`);
 
 /** One booked parcel: its drop-off QR code and reference, where and when, and its link to send. */
-function BookedTicket({ position, item, originShopName, onShare }: _BookedTicketProps) {
+function BookedTicket({ position, several, item, originShopName, onShare }: _BookedTicketProps) {
   const l10n = useAppLocalizations();
   const [room, setRoom] = useState<number | null>(null);
   const size = _qrSize(room);
@@ -188,7 +193,12 @@ function BookedTicket({ position, item, originShopName, onShare }: _BookedTicket
       style={styles.qrColumn}
       onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}
     >
-      <View style={styles.qr} testID={_suffixed('booking-qr', position)}>
+      <View
+        style={styles.qr}
+        role="img"
+        aria-label={several ? `Booking QR code, ${booked.ref}` : 'Booking QR code'}
+        testID={_suffixed('booking-qr', position)}
+      >
         <QRCode value={booked.qr} size={size} color={palette.ink} backgroundColor={palette.white} />
       </View>
       <Text style={[PvText.caption({ size: 12 }), styles.bookingLabel]}>Booking</Text>

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useNavigation } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -22,6 +22,9 @@ import {
   RoundBack,
   StepRail,
   CentredSpinner,
+  focusFirstInvalid,
+  focusView,
+  minTarget,
 } from 'parvela_shared';
 
 import { appExceptionOf } from '@/core/network/guard-api';
@@ -37,6 +40,7 @@ import { ParcelStep, RecipientStep, ValueStep } from './steps/detail-steps';
 import { PayStep } from './steps/pay-step';
 import { FromStep, ToStep } from './steps/place-steps';
 import { useBrowserBack } from './use-browser-back';
+import { usePageTitle } from '@/navigation/page-title';
 
 const _titles = ['From', 'To', 'Recipient', 'Parcel', 'Value & cash on delivery', 'Price'];
 
@@ -72,6 +76,7 @@ function _close(): void {
 
 /** The booking wizard: six steps over the one draft, with Continue checking each. */
 export function SendScreen() {
+  usePageTitle('Send a parcel');
   const scope = useScope();
   const queryClient = useQueryClient();
   const navigation = useNavigation();
@@ -92,6 +97,22 @@ export function SendScreen() {
   // The problem of the last Continue, for the step it was found on: any change of step drops it.
   const [found, setFound] = useState<{ step: number; problem: StepProblem } | null>(null);
   const problem = found !== null && found.step === step ? found.problem : null;
+
+  // After a step change the focus starts at the new step's title; after a failed Continue, at
+  // the first field in error (a missing shop is announced instead).
+  const title = useRef<Text>(null);
+  const stepBody = useRef<View>(null);
+  const firstStep = useRef(true);
+  useEffect(() => {
+    if (firstStep.current) {
+      firstStep.current = false;
+      return;
+    }
+    focusView(title.current);
+  }, [step]);
+  useEffect(() => {
+    if (found !== null) focusFirstInvalid(stepBody.current);
+  }, [found]);
 
   const next = (loaded: PublicConfig) => {
     const draft = controller.getState();
@@ -121,7 +142,7 @@ export function SendScreen() {
   const loaded = config.data;
   if (loaded !== undefined) {
     body = (
-      <View key={step} style={styles.step} testID={'step-' + step}>
+      <View key={step} ref={stepBody} style={styles.step} testID={'step-' + step}>
         {_stepView(step, loaded, problem)}
       </View>
     );
@@ -148,7 +169,7 @@ export function SendScreen() {
           onPress={canLeave ? _close : back}
           accessibilityRole="button"
           accessibilityLabel="Back"
-          hitSlop={4}
+          style={styles.back}
           testID="back"
         >
           <RoundBack />
@@ -161,6 +182,7 @@ export function SendScreen() {
           numberOfLines={compact ? 1 : 2}
           ellipsizeMode="tail"
           accessibilityRole="header"
+          ref={title}
           testID="send-step-title"
         >
           {_titles[step]}
@@ -170,7 +192,7 @@ export function SendScreen() {
       {loaded !== undefined && step < lastStep ? (
         <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
           {problem === StepProblem.noOriginShop || problem === StepProblem.noDestinationShop ? (
-            <Text style={styles.chooseShop} testID="choose-shop-first">
+            <Text style={styles.chooseShop} role="alert" testID="choose-shop-first">
               Choose a shop to go on.
             </Text>
           ) : null}
@@ -204,6 +226,14 @@ function _stepView(step: number, config: PublicConfig, problem: StepProblem | nu
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: pvComponents.screen.backgroundColor },
   appBar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  // A full touch target around the 40-wide face, which stays where it was drawn.
+  back: {
+    width: minTarget,
+    height: minTarget,
+    margin: (40 - minTarget) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   header: { paddingHorizontal: 16, paddingBottom: 8 },
   body: { flex: 1 },
   step: { flex: 1 },

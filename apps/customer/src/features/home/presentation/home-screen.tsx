@@ -18,6 +18,7 @@ import { Header } from './header';
 import { OnTheWay } from './on-the-way';
 import { RouteCard } from './route-card';
 import { Tile } from './tile';
+import { usePageTitle } from '@/navigation/page-title';
 
 /**
  * The health check's failure to show, if any. A check re-run after a failed first one starts
@@ -64,6 +65,7 @@ function FeeDueBanner() {
  * the ways to the parcels and the stations.
  */
 export function HomeScreen() {
+  usePageTitle('Home');
   const insets = useSafeAreaInsets();
   const navigation = useRootNavigation();
   const focused = useIsFocused();

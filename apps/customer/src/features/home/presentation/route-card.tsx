@@ -43,12 +43,7 @@ export function RouteCard() {
 /** Looks like an input but holds nothing: the places are picked in the wizard. */
 function Field({ label, placeholder }: { label: string; placeholder: string }) {
   return (
-    <Pressable
-      onPress={openSend}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${placeholder}`}
-      style={styles.field}
-    >
+    <Pressable onPress={openSend} accessibilityRole="button" style={styles.field}>
       <Text style={PvText.caption({ size: 12, weight: 500 })}>{label}</Text>
       <Text style={PvText.display(20)} numberOfLines={1} ellipsizeMode="tail">
         {placeholder}

@@ -25,6 +25,7 @@ import {
   type SellerPayout,
 } from '../data/money-api';
 import { useShown } from '@/core/use-shown';
+import { usePageTitle } from '@/navigation/page-title';
 
 const _codStateLabels: Readonly<Record<string, string>> = {
   AWAITING_RECIPIENT: 'Waiting for the recipient',
@@ -61,6 +62,7 @@ export function payoutStatusLine(payout: SellerPayout): string {
 
 /** What the service holds for the seller: totals, credit, each COD parcel and each payout. */
 export function MoneyScreen() {
+  usePageTitle('Cash on delivery and payouts');
   const scope = useScope();
   const money = useQuery(sellerMoneyProvider(scope));
   const client = useQueryClient();
@@ -118,6 +120,9 @@ function MoneyList({
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.ink} />
       }
+      // Nothing in it takes focus, so the list itself does: a keyboard can still scroll it.
+      tabIndex={0}
+      aria-label="Cash on delivery and payouts"
       testID="money-list"
     >
       <Total label="Ready to pay you" pesewas={money.payablePesewas} testID="cod-payable" />

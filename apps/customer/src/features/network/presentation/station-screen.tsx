@@ -9,6 +9,7 @@ import { paths } from '@/navigation/links';
 
 import { networkKeys, stationProvider } from '../data/network-api';
 import { ShopTile } from '@/components/shop-finder';
+import { usePageTitle } from '@/navigation/page-title';
 
 function _back(): void {
   // Opened from a link with nothing beneath it, back goes to the list of stations.
@@ -21,6 +22,7 @@ export function StationScreen({ id }: { id: string }) {
   const queryClient = useQueryClient();
   const station = useQuery(stationProvider(useScope(), id));
   const detail = station.data;
+  usePageTitle(detail?.station.name ?? 'Station');
 
   let body;
   if (detail !== undefined) {

@@ -5,7 +5,13 @@ import { divIcon, DomEvent, type DivIcon } from 'leaflet';
 import { useMemo } from 'react';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
-import { palette, pvIconPaths, type StationSummary, withAlpha } from 'parvela_shared';
+import {
+  palette,
+  pvIconPaths,
+  useReducedMotion,
+  type StationSummary,
+  withAlpha,
+} from 'parvela_shared';
 
 import { appConfig } from '@/core/config/config';
 import { paths } from '@/navigation/links';
@@ -124,6 +130,7 @@ export function StationsMap({ stations, here }: StationsMapProps) {
   const camera = useMemo(() => stationsCamera(stations), [stations]);
   const icons = useMemo(() => stations.map(_stationIcon), [stations]);
   const hereIcon = useMemo(() => _hereIcon(), []);
+  const still = useReducedMotion();
   const opening =
     camera.kind === 'fit'
       ? {
@@ -146,7 +153,11 @@ export function StationsMap({ stations, here }: StationsMapProps) {
         doubleClickZoom
         touchZoom
         dragging
-        inertia
+        // With less motion asked for, zooms and drags stop where they are, without gliding.
+        inertia={!still}
+        zoomAnimation={!still}
+        fadeAnimation={!still}
+        markerZoomAnimation={!still}
         maxZoom={22}
       >
         <TileLayer

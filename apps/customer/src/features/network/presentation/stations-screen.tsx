@@ -1,7 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, Suspense, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 import {
   ErrorRetry,
   NoticeBanner,
@@ -9,6 +8,8 @@ import {
   pvComponents,
   PvAppBar,
   CentredSpinner,
+  PvSegmented,
+  type PvSegment,
 } from 'parvela_shared';
 
 import { appExceptionOf } from '@/core/network/guard-api';
@@ -19,13 +20,14 @@ import { CustomerTabBar } from '@/navigation/customer-tab-bar';
 import { networkKeys, stationsProvider } from '../data/network-api';
 import { LazyStationsMap } from './lazy-stations-map';
 import { useShown } from '@/core/use-shown';
+import { usePageTitle } from '@/navigation/page-title';
 
-const _views = [
+const _views: readonly PvSegment<'list' | 'map'>[] = [
   { value: 'list', label: 'List', icon: 'format-list-bulleted', testID: 'stations-view-list' },
   { value: 'map', label: 'Map', icon: 'map-outline', testID: 'stations-view-map' },
-] as const;
+];
 
-type _View = (typeof _views)[number]['value'];
+type _View = 'list' | 'map';
 
 function _Centred({ children }: { children: ReactNode }) {
   return <View style={styles.centre}>{children}</View>;
@@ -33,6 +35,7 @@ function _Centred({ children }: { children: ReactNode }) {
 
 /** The Stations tab: every station, nearest first when the phone's position is known. */
 export function StationsScreen() {
+  usePageTitle('Stations');
   const scope = useScope();
   const queryClient = useQueryClient();
   const [view, setView] = useState<_View>('list');
@@ -114,10 +117,12 @@ export function StationsScreen() {
   return (
     <View style={styles.screen} testID="stations-screen">
       <PvAppBar title="Stations" />
-      <SegmentedButtons
+      <PvSegmented
         value={view}
-        onValueChange={(value) => setView(value as _View)}
-        buttons={_views.map((v) => ({ ...v, showSelectedCheck: true }))}
+        onValueChange={setView}
+        segments={_views}
+        label="Show stations as"
+        showSelectedCheck
         style={styles.segments}
       />
       <View style={styles.body}>{body}</View>

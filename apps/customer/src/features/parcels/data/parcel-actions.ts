@@ -70,7 +70,9 @@ export function useParcelAction(action: ParcelAction, parcelId: string) {
     onSuccess: () => scope.read(snackBarProvider).show(_done[action], { testID: _snackId }),
     onError: (error) => {
       if (error instanceof AppException) {
-        scope.read(snackBarProvider).show(parcelActionRefusal(error), { testID: _snackId });
+        scope
+          .read(snackBarProvider)
+          .show(parcelActionRefusal(error), { testID: _snackId, urgent: true });
       }
     },
     onSettled: (_, error, parcel) => {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette, PvButton, pvComponents, withAlpha } from 'parvela_shared';
+import { palette, PvButton, pvComponents, PvModal } from 'parvela_shared';
 
 export type ConfirmSheetProps = {
   visible: boolean;
@@ -38,59 +38,45 @@ export function ConfirmSheet({
     [onAnswer],
   );
   return (
-    <Modal
+    <PvModal
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => onAnswer(false)}
+      label={title}
+      onDismiss={() => onAnswer(false)}
+      placement="bottom"
+      panelStyle={[styles.sheet, { marginLeft: insets.left, marginRight: insets.right }]}
+      testID={testID}
+      scrimTestID={`${testID}-scrim`}
     >
-      <View style={styles.fill}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={() => onAnswer(false)}
-          testID={`${testID}-scrim`}
-        />
-        <View
-          style={[styles.sheet, { marginLeft: insets.left, marginRight: insets.right }]}
-          testID={testID}
-          accessibilityViewIsModal
-        >
-          <View style={styles.handleArea} {...swipe.panHandlers}>
-            <View style={styles.handle} />
-          </View>
-          <ScrollView
-            contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
-            bounces={false}
-          >
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
-            <Text style={styles.body}>{body}</Text>
-            <PvButton onPress={() => onAnswer(true)} testID={`${testID}-yes`}>
-              {confirmLabel}
-            </PvButton>
-            <PvButton
-              mode="text"
-              onPress={() => onAnswer(false)}
-              style={styles.keep}
-              testID={`${testID}-no`}
-            >
-              Keep it
-            </PvButton>
-          </ScrollView>
-        </View>
+      <View style={styles.handleArea} {...swipe.panHandlers}>
+        <View style={styles.handle} />
       </View>
-    </Modal>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
+        bounces={false}
+      >
+        <Text style={styles.title} role="heading" aria-level={2}>
+          {title}
+        </Text>
+        <Text style={styles.body}>{body}</Text>
+        <PvButton onPress={() => onAnswer(true)} testID={`${testID}-yes`}>
+          {confirmLabel}
+        </PvButton>
+        <PvButton
+          mode="text"
+          onPress={() => onAnswer(false)}
+          style={styles.keep}
+          testID={`${testID}-no`}
+        >
+          Keep it
+        </PvButton>
+      </ScrollView>
+    </PvModal>
   );
 }
 
 const S = pvComponents.bottomSheet;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(palette.ink, 0.32) },
   sheet: {
     maxHeight: '90%',
     backgroundColor: S.backgroundColor,

@@ -35,6 +35,7 @@ import { DropOffQr } from './drop-off-qr';
 import { ParcelActions } from './parcel-actions';
 import { useShown } from '@/core/use-shown';
 import { Timeline } from './timeline';
+import { usePageTitle } from '@/navigation/page-title';
 
 const _pollMs = 30_000;
 
@@ -122,6 +123,7 @@ export function ParcelScreen({ id }: { id: string }) {
   // _last and _lastAt: every successful load is a new record, received at `dataUpdatedAt`.
   const last = entry.data;
   const lastAt = last === undefined ? undefined : new Date(entry.dataUpdatedAt);
+  usePageTitle(last?.ref ?? 'Parcel');
   const stale = failure !== null && last !== undefined;
 
   const refresh = useCallback(async () => {

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import {
   ErrorRetry,
   palette,
@@ -12,6 +12,7 @@ import {
   PvAppBar,
   CentredSpinner,
   ParcelStatusChip,
+  PvSegmented,
 } from 'parvela_shared';
 
 import { appExceptionOf } from '@/core/network/guard-api';
@@ -29,6 +30,7 @@ import {
 } from '../data/parcels-api';
 import { journeyProgress } from '../data/journey';
 import { useShown } from '@/core/use-shown';
+import { usePageTitle } from '@/navigation/page-title';
 
 const _segments = [
   { value: ParcelFilter.inProgress, label: 'On the way', testID: 'parcels-filter-in-progress' },
@@ -42,6 +44,7 @@ const _atOrigin: ReadonlySet<string> = new Set(['BOOKED', 'AT_ORIGIN', 'RETURNED
 
 /** The Parcels tab: the customer's parcels under one of three filters. */
 export function ParcelsScreen() {
+  usePageTitle('Parcels');
   const scope = useScope();
   const queryClient = useQueryClient();
   const l10n = useAppLocalizations();
@@ -108,10 +111,11 @@ export function ParcelsScreen() {
   return (
     <View style={styles.screen} testID="parcels-screen">
       <PvAppBar title="My parcels" />
-      <SegmentedButtons
+      <PvSegmented
         value={filter}
-        onValueChange={(value) => setFilter(value as ParcelFilter)}
-        buttons={_segments.map((s) => ({ ...s, showSelectedCheck: false }))}
+        onValueChange={setFilter}
+        segments={_segments}
+        label="Show parcels"
         style={styles.segments}
       />
       <View style={styles.body}>{body}</View>

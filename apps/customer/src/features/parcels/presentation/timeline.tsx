@@ -112,7 +112,7 @@ const _Thumbnail = function Thumbnail({
         <_PhotoGone size={48} testID={'timeline-photo-gone-' + index} />
       ) : (
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Open the photo"
           onPress={() => onOpen(photo.uri)}
           testID={'timeline-photo-' + index}
@@ -153,7 +153,13 @@ const _PhotoViewer = function PhotoViewer({ uri, onClose }: { uri: string; onClo
   const insets = useSafeAreaInsets();
   const [gone, setGone] = useState(false);
   return (
-    <Modal visible animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      {...{ 'aria-label': 'Photo' }}
+    >
       <View style={styles.viewer} testID="photo-full">
         {gone ? (
           <_PhotoGone testID="photo-full-gone" />
@@ -164,7 +170,6 @@ const _PhotoViewer = function PhotoViewer({ uri, onClose }: { uri: string; onClo
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={8}
           style={[styles.close, { top: 8 + insets.top, right: 8 + insets.right }]}
           testID="photo-close"
         >
@@ -295,5 +300,6 @@ const styles = StyleSheet.create({
   viewer: { flex: 1, backgroundColor: extraColors.black, justifyContent: 'center' },
   zoomArea: { flex: 1, alignSelf: 'stretch' },
   fullPhoto: { width: '100%', height: '100%' },
-  close: { position: 'absolute', padding: 4 },
+  // 28 of icon in a full touch target; placed so the icon sits where it always has.
+  close: { position: 'absolute', padding: 10, margin: -6 },
 });

@@ -1,14 +1,15 @@
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { palette, PvButton, PvIcon, pvComponents, PvAppBar } from 'parvela_shared';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { palette, PvButton, PvIcon, pvComponents, PvAppBar, PvPressable } from 'parvela_shared';
 
 import { openUrlProvider } from '@/core/registry/core-providers';
 import { useScope } from '@/core/registry/scope';
 import { publicConfigProvider } from '@/features/booking/data/public-config';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { itemsNotCarried } from '@/features/booking/data/items-not-carried';
+import { usePageTitle } from '@/navigation/page-title';
 
 const _questions: readonly { question: string; answer: string }[] = [
   {
@@ -43,6 +44,7 @@ export function supportCallUri(phone: string): string {
 
 /** Answers to the common questions, what is not carried, and the support line one tap away. */
 export function HelpScreen() {
+  usePageTitle('Help');
   const l10n = useAppLocalizations();
   const scope = useScope();
   // Until the configuration has loaded, or when it could not be, there is no number to call.
@@ -99,16 +101,15 @@ function Expandable({
   const [open, setOpen] = useState(false);
   return (
     <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+      <PvPressable
+        expanded={open}
         onPress={() => setOpen((was) => !was)}
         style={styles.header}
         testID={testID}
       >
         <Text style={styles.title}>{title}</Text>
         <PvIcon name={open ? 'chevron-up' : 'chevron-down'} size={24} color={palette.inkSoft} />
-      </Pressable>
+      </PvPressable>
       {open ? <View style={styles.body}>{children}</View> : null}
     </View>
   );

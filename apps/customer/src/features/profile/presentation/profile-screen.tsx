@@ -2,8 +2,17 @@ import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal, Snackbar } from 'react-native-paper';
-import { palette, PvButton, pvComponents, PvIcon, PvText, PvAppBar } from 'parvela_shared';
+import { Snackbar } from 'react-native-paper';
+import {
+  palette,
+  PvButton,
+  pvComponents,
+  PvDialog,
+  SnackMessage,
+  PvIcon,
+  PvText,
+  PvAppBar,
+} from 'parvela_shared';
 
 import { ServerCode, serverCodeOf } from '@/core/errors/server-code';
 import { AppException } from '@/core/errors/app-exception';
@@ -19,6 +28,7 @@ import { paths } from '@/navigation/links';
 
 import { useDeleteAccount, useSignOut } from '../data/profile-actions';
 import { ProfileForm } from './profile-form';
+import { usePageTitle } from '@/navigation/page-title';
 
 /** The message for a refused account deletion, from the server's code and details. */
 export function deletionRefusal(l10n: AppLocalizations, exception: AppException): string {
@@ -57,6 +67,7 @@ function _formKeyOf(user: User): number {
 
 /** The Profile tab: who is signed in, the profile form, the account pages, sign-out, deletion. */
 export function ProfileScreen() {
+  usePageTitle('Profile');
   const session = useCustomerSession();
   // Signed out, the router is about to leave this page.
   if (session.kind !== 'signedIn') return <View style={styles.screen} />;
@@ -173,46 +184,35 @@ function SignedInProfile({ user }: { user: User }) {
           wrapperStyle={styles.snackWrapper}
           testID="profile-saved"
         >
-          <Text style={pvComponents.snackBar.message}>Saved ✓</Text>
+          <SnackMessage message="Saved ✓" />
         </Snackbar>
       </View>
       <CustomerTabBar current="profile" />
 
-      <Portal>
-        <Dialog
-          visible={dialog === 'signOut'}
-          onDismiss={() => setDialog(null)}
-          style={styles.dialog}
-          testID="sign-out-confirm"
-        >
-          <Dialog.Content>
-            <Text style={styles.dialogText}>Sign out of Parvela on this phone?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+      <PvDialog
+        visible={dialog === 'signOut'}
+        onDismiss={() => setDialog(null)}
+        actions={
+          <>
             <PvButton mode="text" onPress={() => setDialog(null)}>
               Cancel
             </PvButton>
             <PvButton mode="text" onPress={signOut} testID="sign-out-yes">
               Sign out
             </PvButton>
-          </Dialog.Actions>
-        </Dialog>
+          </>
+        }
+        testID="sign-out-confirm"
+      >
+        Sign out of Parvela on this phone?
+      </PvDialog>
 
-        <Dialog
-          visible={dialog === 'delete'}
-          onDismiss={() => setDialog(null)}
-          style={styles.dialog}
-          testID="delete-confirm"
-        >
-          <Dialog.Title style={styles.dialogTitle}>Delete your account?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              {
-                "Your name, number, e-mail and saved recipients are deleted. Your parcels' records stay, without your details. This cannot be undone."
-              }
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+      <PvDialog
+        visible={dialog === 'delete'}
+        onDismiss={() => setDialog(null)}
+        title="Delete your account?"
+        actions={
+          <>
             <PvButton mode="text" onPress={() => setDialog(null)}>
               Cancel
             </PvButton>
@@ -224,25 +224,28 @@ function SignedInProfile({ user }: { user: User }) {
             >
               Delete
             </PvButton>
-          </Dialog.Actions>
-        </Dialog>
+          </>
+        }
+        testID="delete-confirm"
+      >
+        {
+          "Your name, number, e-mail and saved recipients are deleted. Your parcels' records stay, without your details. This cannot be undone."
+        }
+      </PvDialog>
 
-        <Dialog
-          visible={refused !== null}
-          onDismiss={() => setDialog(null)}
-          style={styles.dialog}
-          testID="delete-refused"
-        >
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{refused}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <PvButton mode="text" onPress={() => setDialog(null)} testID="delete-refused-done">
-              Done
-            </PvButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <PvDialog
+        visible={refused !== null}
+        onDismiss={() => setDialog(null)}
+        label={refused ?? ''}
+        actions={
+          <PvButton mode="text" onPress={() => setDialog(null)} testID="delete-refused-done">
+            Done
+          </PvButton>
+        }
+        testID="delete-refused"
+      >
+        {refused ?? ''}
+      </PvDialog>
     </View>
   );
 }
@@ -299,7 +302,4 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: palette.hairline },
   rowLabel: { flex: 1, fontSize: 16, color: palette.ink },
   snackWrapper: { paddingBottom: 0 },
-  dialog: { backgroundColor: palette.white },
-  dialogTitle: { ...PvText.display(22) },
-  dialogText: { fontSize: 16, lineHeight: 22, color: palette.ink },
 });

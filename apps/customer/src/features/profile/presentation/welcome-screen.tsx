@@ -4,12 +4,14 @@ import { palette, pvComponents, PvAppBar } from 'parvela_shared';
 import { ProfileForm } from './profile-form';
 
 import { useCustomerSession } from '@/features/auth/data/customer-session-controller';
+import { usePageTitle } from '@/navigation/page-title';
 
 /**
  * Asks a new customer for a name. Nothing here navigates: once the saved user has a name, the
  * router moves the customer on.
  */
 export function WelcomeScreen() {
+  usePageTitle('Welcome');
   const session = useCustomerSession();
   if (session.kind !== 'signedIn') return <View style={styles.screen} />;
   return (

@@ -25,7 +25,9 @@ export function useDeleteRecipient() {
     mutationFn: (recipient) => scope.read(recipientsApiProvider).delete(recipient.id),
     onError: (error) => {
       if (error instanceof AppException) {
-        scope.read(snackBarProvider).show(error.detail, { testID: 'recipients-snack' });
+        scope
+          .read(snackBarProvider)
+          .show(error.detail, { testID: 'recipients-snack', urgent: true });
       }
     },
     onSettled: (_, error) => {

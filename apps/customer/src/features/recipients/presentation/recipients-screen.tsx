@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, FAB, IconButton, Portal, Tooltip } from 'react-native-paper';
+import { FAB, IconButton, Tooltip } from 'react-native-paper';
 import {
   ErrorRetry,
   palette,
@@ -11,7 +11,11 @@ import {
   pvComponents,
   PvIcon,
   PvText,
+  PvDialog,
+  PvPressable,
+  minTarget,
   PvTextField,
+  type PvTextFieldHandle,
   PvAppBar,
   CentredSpinner,
 } from 'parvela_shared';
@@ -23,6 +27,7 @@ import { appExceptionOf } from '@/core/network/guard-api';
 import { useScope } from '@/core/registry/scope';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { paths } from '@/navigation/links';
+import { usePageTitle } from '@/navigation/page-title';
 
 import { useDeleteRecipient, useSaveRecipient } from '../data/recipient-actions';
 import { recipientsKeys, recipientsProvider, type SavedRecipient } from '../data/recipients-api';
@@ -43,6 +48,7 @@ type _Editing = { recipient: SavedRecipient | null; key: number };
 
 /** The saved recipients: added, corrected and deleted here; bookings add them by themselves. */
 export function RecipientsScreen() {
+  usePageTitle('Saved recipients');
   const scope = useScope();
   const queryClient = useQueryClient();
   const l10n = useAppLocalizations();
@@ -79,18 +85,19 @@ export function RecipientsScreen() {
         keyExtractor={(r) => r.id}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
-          <PvCard
-            onPress={() => open(item)}
-            accessibilityLabel={item.name}
-            testID={'recipient-' + item.id}
-          >
+          <PvCard>
             <View style={styles.row}>
-              <View style={styles.texts}>
+              {/* The row opens the recipient; deleting is its own button beside it. */}
+              <PvPressable
+                onPress={() => open(item)}
+                style={styles.texts}
+                testID={'recipient-' + item.id}
+              >
                 <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
                   {item.name}
                 </Text>
                 <Text style={styles.phone}>{item.phone}</Text>
-              </View>
+              </PvPressable>
               <Tooltip title="Delete">
                 <IconButton
                   icon={({ size, color }) => (
@@ -99,7 +106,8 @@ export function RecipientsScreen() {
                   iconColor={palette.inkSoft}
                   onPress={() => setDeleting(item)}
                   disabled={remover.busyIds.has(item.id)}
-                  accessibilityLabel="Delete"
+                  accessibilityLabel={`Delete ${item.name}`}
+                  style={styles.delete}
                   testID={'recipient-delete-' + item.id}
                 />
               </Tooltip>
@@ -132,7 +140,7 @@ export function RecipientsScreen() {
         style={styles.fab}
         testID="recipient-add"
       />
-      <Portal>
+      <>
         {editing !== null ? (
           <RecipientDialog
             key={editing.key}
@@ -140,32 +148,29 @@ export function RecipientsScreen() {
             onClose={() => setEditing(null)}
           />
         ) : null}
-        <Dialog
+        <PvDialog
           visible={deleting !== null}
           onDismiss={() => setDeleting(null)}
-          style={styles.dialog}
+          actions={
+            <>
+              <PvButton mode="text" onPress={() => setDeleting(null)}>
+                Cancel
+              </PvButton>
+              <PvButton
+                mode="text"
+                textColor={palette.red}
+                onPress={() => deleting && remove(deleting)}
+                testID="recipient-delete-yes"
+              >
+                Delete
+              </PvButton>
+            </>
+          }
           testID="recipient-delete-confirm"
         >
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              {deleting ? l10n.recipientDeleteConfirm(deleting.name) : ''}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <PvButton mode="text" onPress={() => setDeleting(null)}>
-              Cancel
-            </PvButton>
-            <PvButton
-              mode="text"
-              textColor={palette.red}
-              onPress={() => deleting && remove(deleting)}
-              testID="recipient-delete-yes"
-            >
-              Delete
-            </PvButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+          {deleting ? l10n.recipientDeleteConfirm(deleting.name) : ''}
+        </PvDialog>
+      </>
     </View>
   );
 }
@@ -186,6 +191,8 @@ export function RecipientDialog({ recipient, onClose }: RecipientDialogProps) {
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const saving = saver.isPending;
+  const nameField = useRef<PvTextFieldHandle>(null);
+  const phoneField = useRef<PvTextFieldHandle>(null);
 
   const close = (saved: boolean) => {
     if (!saving) onClose(saved);
@@ -200,6 +207,8 @@ export function RecipientDialog({ recipient, onClose }: RecipientDialogProps) {
     setNameError(badName);
     setPhoneError(badPhone);
     setError(null);
+    if (badName !== null) nameField.current?.focus();
+    else if (badPhone !== null) phoneField.current?.focus();
     if (badName !== null || normalised === null) return;
 
     // These callbacks run only while the dialog is shown.
@@ -209,55 +218,62 @@ export function RecipientDialog({ recipient, onClose }: RecipientDialogProps) {
         onSuccess: () => onClose(true),
         onError: (e) => {
           if (!(e instanceof AppException)) return;
-          if (hasServerCode(e, ServerCode.conflict)) setPhoneError(recipientMessages.taken);
-          else setError(e.detail);
+          if (hasServerCode(e, ServerCode.conflict)) {
+            setPhoneError(recipientMessages.taken);
+            phoneField.current?.focus();
+          } else setError(e.detail);
         },
       },
     );
   }
 
   return (
-    <Dialog visible onDismiss={() => close(false)} style={styles.dialog} testID="recipient-dialog">
-      <Dialog.Title style={styles.dialogTitle}>
-        {recipient === null ? 'Add a recipient' : 'Edit the recipient'}
-      </Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.dialogBody} keyboardShouldPersistTaps="handled">
-          {error !== null ? (
-            <Text style={styles.generalError} testID="recipient-dialog-error">
-              {error}
-            </Text>
-          ) : null}
-          <PvTextField
-            label="Recipient's name"
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-            maxLength={60}
-            errorText={nameError}
-            testID="recipient-dialog-name"
-          />
-          <PvTextField
-            label="Recipient's phone"
-            hint={contactMessages.phoneHint}
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            autoCapitalize="none"
-            errorText={phoneError}
-            testID="recipient-dialog-phone"
-          />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <PvButton mode="text" onPress={() => close(false)} disabled={saving}>
-          Cancel
-        </PvButton>
-        <PvButton mode="text" onPress={save} disabled={saving} testID="recipient-dialog-save">
-          Save
-        </PvButton>
-      </Dialog.Actions>
-    </Dialog>
+    <PvDialog
+      visible
+      // While it saves, the dialog waits for the answer.
+      onDismiss={saving ? undefined : () => close(false)}
+      title={recipient === null ? 'Add a recipient' : 'Edit the recipient'}
+      actions={
+        <>
+          <PvButton mode="text" onPress={() => close(false)} disabled={saving}>
+            Cancel
+          </PvButton>
+          <PvButton mode="text" onPress={save} disabled={saving} testID="recipient-dialog-save">
+            Save
+          </PvButton>
+        </>
+      }
+      testID="recipient-dialog"
+    >
+      <ScrollView contentContainerStyle={styles.dialogBody} keyboardShouldPersistTaps="handled">
+        {error !== null ? (
+          <Text style={styles.generalError} role="alert" testID="recipient-dialog-error">
+            {error}
+          </Text>
+        ) : null}
+        <PvTextField
+          ref={nameField}
+          label="Recipient's name"
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          maxLength={60}
+          errorText={nameError}
+          testID="recipient-dialog-name"
+        />
+        <PvTextField
+          ref={phoneField}
+          label="Recipient's phone"
+          hint={contactMessages.phoneHint}
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          autoCapitalize="none"
+          errorText={phoneError}
+          testID="recipient-dialog-phone"
+        />
+      </ScrollView>
+    </PvDialog>
   );
 }
 
@@ -267,15 +283,13 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { margin: 24, fontSize: 16, lineHeight: 22, color: palette.ink, textAlign: 'center' },
   list: { paddingLeft: 12, paddingTop: 12, paddingRight: 12, paddingBottom: 88 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 6 },
-  texts: { flex: 1, rowGap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, rowGap: 2, paddingLeft: 16, paddingVertical: 12, minHeight: minTarget },
+  // The drawing stays a 24 icon; the touch area is a full target.
+  delete: { width: minTarget, height: minTarget, margin: 4 },
   name: { fontSize: 16, fontWeight: '700', color: palette.ink },
   phone: { ...PvText.caption({ size: 14 }), fontVariant: ['tabular-nums'] },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.signal },
-  dialog: { backgroundColor: palette.white },
-  dialogTitle: { ...PvText.display(22) },
-  dialogText: { fontSize: 16, lineHeight: 22, color: palette.ink },
-  scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
   dialogBody: { paddingHorizontal: 24, rowGap: 12 },
   generalError: { fontSize: 14, lineHeight: 20, color: palette.red },
 });

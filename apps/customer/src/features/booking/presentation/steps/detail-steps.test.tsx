@@ -84,7 +84,7 @@ describe('RecipientStep', () => {
     expect(screen.getByTestId('recipient-phone-error')).toHaveTextContent(
       'Enter a Ghana number, like 024 123 4567.',
     );
-    await act(async () => fireEvent(screen.getByTestId('save-recipient'), 'valueChange', false));
+    await act(async () => fireEvent.press(screen.getByTestId('save-recipient')));
     expect(controller.getState().saveRecipient).toBe(false);
   });
 });
@@ -132,7 +132,7 @@ describe('ValueStep', () => {
       codVerified: true,
     });
     expect(screen.queryByTestId('cod-amount')).toBeNull();
-    await act(async () => fireEvent(screen.getByTestId('cod-switch'), 'valueChange', true));
+    await act(async () => fireEvent.press(screen.getByTestId('cod-switch')));
     expect(screen.queryByTestId('cod-fee')).toBeNull();
     fireEvent.changeText(screen.getByTestId('cod-amount'), '100');
     expect(screen.getByTestId('cod-fee')).toHaveTextContent(
@@ -142,7 +142,7 @@ describe('ValueStep', () => {
     expect(screen.getByTestId('cod-amount')).toHaveProp('placeholder', 'At most GHS 1,500.00');
 
     // Off keeps the amount in the draft.
-    await act(async () => fireEvent(screen.getByTestId('cod-switch'), 'valueChange', false));
+    await act(async () => fireEvent.press(screen.getByTestId('cod-switch')));
     expect(screen.queryByTestId('cod-amount')).toBeNull();
     expect(controller.getState()).toMatchObject({ cod: false, codAmount: '100' });
   });

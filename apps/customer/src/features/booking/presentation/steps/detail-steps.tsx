@@ -1,15 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
+import { type KeyboardTypeOptions, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
-  type KeyboardTypeOptions,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Chip, Switch } from 'react-native-paper';
-import { NoticeBanner, palette, PvIcon, PvText, PvTextField } from 'parvela_shared';
+  NoticeBanner,
+  palette,
+  PvIcon,
+  minTarget,
+  PvPressable,
+  PvSwitchRow,
+  PvText,
+  PvTextField,
+} from 'parvela_shared';
 
 import { contactMessages } from '@/core/format/contact-rules';
 import { formatGhs, parseGhs } from '@/core/format/money';
@@ -119,13 +120,7 @@ function SwitchRow({
   onChange: (value: boolean) => void;
   testID: string;
 }) {
-  // Only the switch takes the tap: a pressable row around it would toggle twice on the web.
-  return (
-    <View style={styles.switchRow}>
-      <Text style={styles.switchLabel}>{label}</Text>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} testID={testID} />
-    </View>
-  );
+  return <PvSwitchRow label={label} value={value} onValueChange={onChange} testID={testID} />;
 }
 
 const _name = (d: BookingDraft) => d.recipientName;
@@ -149,21 +144,23 @@ export function RecipientStep({ problem }: DetailStepProps) {
           <Text style={styles.bold}>Saved recipients</Text>
           <View style={styles.chips}>
             {saved.map((recipient) => (
-              <Chip
+              <PvPressable
                 key={recipient.id}
-                mode="outlined"
                 // Both texts at once; whether to save the recipient stays as the customer set it.
                 onPress={() =>
                   controller.update((d) =>
                     d.copyWith({ recipientName: recipient.name, recipientPhone: recipient.phone }),
                   )
                 }
-                style={styles.chip}
-                textStyle={styles.chipText}
+                style={styles.chipTarget}
                 testID={'recipient-chip-' + recipient.id}
               >
-                {`${recipient.name} ${l10n.phoneEnding(recipient.phone.slice(-3))}`}
-              </Chip>
+                <View style={styles.chip}>
+                  <Text style={styles.chipText} numberOfLines={1}>
+                    {`${recipient.name} ${l10n.phoneEnding(recipient.phone.slice(-3))}`}
+                  </Text>
+                </View>
+              </PvPressable>
             ))}
           </View>
         </View>
@@ -224,32 +221,38 @@ export function ParcelStep({ problem }: DetailStepProps) {
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <Text style={[styles.intro, styles.bold]}>How big is it?</Text>
       {problem === StepProblem.noSize ? (
-        <Text style={styles.error} testID="size-required">
+        <Text style={styles.error} nativeID="size-required-text" testID="size-required">
           Choose a size.
         </Text>
       ) : null}
-      {_sizes.map((option) => {
-        const chosen = size === option.size;
-        return (
-          <Pressable
-            key={option.size}
-            onPress={() => controller.update((d) => d.copyWith({ size: option.size }))}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
-            accessibilityLabel={`${option.title}. ${option.line}`}
-            style={[styles.sizeCard, chosen ? styles.sizeChosen : styles.sizeOther]}
-            testID={option.testID}
-          >
-            <View style={[styles.radio, chosen && styles.radioChosen]}>
-              {chosen ? <View style={styles.radioDot} /> : null}
-            </View>
-            <View style={styles.texts}>
-              <Text style={styles.sizeTitle}>{option.title}</Text>
-              <Text style={PvText.caption({ size: 14 })}>{option.line}</Text>
-            </View>
-          </Pressable>
-        );
-      })}
+      <View
+        role="radiogroup"
+        aria-label="How big is it?"
+        aria-invalid={problem === StepProblem.noSize}
+        aria-describedby={problem === StepProblem.noSize ? 'size-required-text' : undefined}
+      >
+        {_sizes.map((option) => {
+          const chosen = size === option.size;
+          return (
+            <PvPressable
+              key={option.size}
+              onPress={() => controller.update((d) => d.copyWith({ size: option.size }))}
+              role="radio"
+              checked={chosen}
+              style={[styles.sizeCard, chosen ? styles.sizeChosen : styles.sizeOther]}
+              testID={option.testID}
+            >
+              <View style={[styles.radio, chosen && styles.radioChosen]}>
+                {chosen ? <View style={styles.radioDot} /> : null}
+              </View>
+              <View style={styles.texts}>
+                <Text style={styles.sizeTitle}>{option.title}</Text>
+                <Text style={PvText.caption({ size: 14 })}>{option.line}</Text>
+              </View>
+            </PvPressable>
+          );
+        })}
+      </View>
       <Text style={[PvText.caption(), styles.larger]}>Larger items can&apos;t travel yet.</Text>
       <DraftField
         read={_description}
@@ -269,16 +272,15 @@ export function ParcelStep({ problem }: DetailStepProps) {
         onChange={(value) => controller.update((d) => d.copyWith({ fragile: value }))}
         testID="fragile"
       />
-      <Pressable
+      <PvPressable
         onPress={() => setListOpen((open) => !open)}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: listOpen }}
+        expanded={listOpen}
         style={styles.sectionHeader}
         testID="prohibited-list"
       >
         <Text style={[styles.bold, styles.texts]}>Items Parvela does not carry</Text>
         <PvIcon name={listOpen ? 'chevron-up' : 'chevron-down'} size={24} color={palette.ink} />
-      </Pressable>
+      </PvPressable>
       {listOpen
         ? itemsNotCarried.map((item) => (
             <View key={item} style={styles.item}>
@@ -289,11 +291,11 @@ export function ParcelStep({ problem }: DetailStepProps) {
             </View>
           ))
         : null}
-      <Pressable
+      <PvPressable
         onPress={() => controller.update((d) => d.copyWith({ prohibitedAck: !d.prohibitedAck }))}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: acknowledged }}
-        accessibilityLabel="My parcel respects these rules"
+        role="checkbox"
+        checked={acknowledged}
+        invalid={problem === StepProblem.prohibitedAck}
         style={styles.check}
         testID="prohibited-ack"
       >
@@ -303,9 +305,9 @@ export function ParcelStep({ problem }: DetailStepProps) {
           color={acknowledged ? palette.ink : palette.inkSoft}
         />
         <Text style={styles.checkLabel}>My parcel respects these rules</Text>
-      </Pressable>
+      </PvPressable>
       {problem === StepProblem.prohibitedAck ? (
-        <Text style={styles.error} testID="prohibited-ack-error">
+        <Text style={styles.error} role="alert" testID="prohibited-ack-error">
           Tick the box to go on. The shop can refuse a parcel that breaks them.
         </Text>
       ) : null}
@@ -396,8 +398,21 @@ const styles = StyleSheet.create({
   texts: { flex: 1, rowGap: 2 },
   saved: { marginBottom: 16, rowGap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: palette.white, borderColor: palette.hairline },
-  chipText: { color: palette.ink },
+  // An outlined chip, 32 high, in a touch target of full height that takes no room of its own.
+  chipTarget: {
+    paddingVertical: (Math.max(minTarget, 32) - 32) / 2,
+    marginVertical: -(Math.max(minTarget, 32) - 32) / 2,
+  },
+  chip: {
+    height: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+    borderRadius: 8,
+    borderWidth: 1,
+    backgroundColor: palette.white,
+    borderColor: palette.hairline,
+  },
+  chipText: { fontSize: 14, lineHeight: 20, fontWeight: '500', color: palette.ink },
   field: { marginBottom: 12 },
   counter: {
     ...PvText.caption({ size: 12 }),
@@ -405,14 +420,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
     paddingHorizontal: 16,
   },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    columnGap: 12,
-    minHeight: 48,
-    paddingVertical: 4,
-  },
-  switchLabel: { flex: 1, fontSize: 16, lineHeight: 22, color: palette.ink },
   error: { ...PvText.caption({ color: palette.red, size: 14 }), marginBottom: 8 },
   sizeCard: {
     flexDirection: 'row',

@@ -186,7 +186,6 @@ function Destinations({
         <PvCard
           key={destination.stationId}
           testID={'destination-station-' + destination.stationId}
-          accessibilityLabel={destination.name}
           onPress={() => onPick(destination)}
         >
           <View style={styles.row}>
@@ -309,8 +308,7 @@ function PlacePicker({ place, changeKey, rowPrefix, onChange, onPick }: _PlacePi
             onPress={shop.selectable ? () => onPick(shop) : undefined}
             disabled={!shop.selectable}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !shop.selectable }}
-            accessibilityLabel={shop.name}
+            aria-disabled={!shop.selectable}
             style={[styles.row, !shop.selectable && styles.unavailable]}
           >
             <View
