@@ -39,7 +39,17 @@ export function showAlone(navigation: RootNavigation, path: string): void {
 /** A page opened from a link: home at the bottom, then each parent page, then the page itself. */
 export function showLinked(navigation: RootNavigation, location: string): void {
   showAlone(navigation, paths.home);
-  const chain = ancestorsAndSelf(location);
-  // Once home has replaced what was there, the link opens above its parent pages.
-  if (chain.length > 0) requestAnimationFrame(() => chain.forEach((path) => router.push(path)));
+  _pushInTurn(ancestorsAndSelf(location));
+}
+
+/**
+ * One page a frame: the browser's history gains an entry per page only when each push has been
+ * drawn before the next, so its Back walks the pages one by one instead of jumping to home.
+ */
+function _pushInTurn(chain: readonly string[]): void {
+  if (chain.length === 0) return;
+  requestAnimationFrame(() => {
+    router.push(chain[0]);
+    _pushInTurn(chain.slice(1));
+  });
 }
