@@ -1,4 +1,4 @@
-import { usePathname, useRootNavigation, useRootNavigationState } from 'expo-router';
+import { usePathname, useNavigationContainerRef, useRootNavigationState } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { type CustomerSession } from '@/features/auth/data/customer-session';
@@ -23,10 +23,9 @@ const _onWeb = Platform.OS === 'web' && typeof window !== 'undefined';
  */
 function askedLocation(path: string): { path: string; full: string } {
   if (isAppPath(path)) return { path, full: _onWeb ? path + window.location.search : path };
-  const target = unknownLocationTarget(
-    _onWeb ? window.location.href : null,
-    appConfig.publicWebHost,
-  );
+  const target = _onWeb
+    ? unknownLocationTarget(window.location.href, appConfig.publicWebHost)
+    : paths.home;
   return { path: target.split('?')[0], full: target };
 }
 
@@ -38,7 +37,7 @@ function askedLocation(path: string): { path: string; full: string } {
 export function SessionGate() {
   const session = useCustomerSession();
   const location = usePathname();
-  const navigation = useRootNavigation();
+  const navigation = useNavigationContainerRef();
   const ready = useRootNavigationState()?.key !== undefined;
   const pending = useRef<string | null>(null);
   // Where our own redirect is taking the customer: the pages passed on the way are not asked for.
