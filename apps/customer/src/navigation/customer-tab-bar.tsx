@@ -1,4 +1,4 @@
-import { useNavigationContainerRef } from 'expo-router';
+import { useRootNavigation } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette, PvIcon, pvComponents, type PvIconName } from 'parvela_shared';
@@ -53,7 +53,7 @@ export const customerTabs: readonly TabSpec[] = [
 
 /** Switching tabs replaces the whole page stack with the tab's own, never pushes on top. */
 function useGoToTab(): (path: string) => void {
-  const navigation = useNavigationContainerRef();
+  const navigation = useRootNavigation();
   return (path) => showTab(navigation, path);
 }
 

@@ -43,11 +43,18 @@ const _readyFrames = 60;
  * start location made.
  */
 function _whenReady(navigation: RootNavigation, move: () => void, frames = _readyFrames): void {
-  if (_container(navigation)?.isReady() || frames === 0) {
+  if (_ready(navigation) || frames === 0) {
     move();
     return;
   }
   requestAnimationFrame(() => _whenReady(navigation, move, frames - 1));
+}
+
+function _ready(navigation: RootNavigation): boolean {
+  // A container handed over as none can never become ready here: move at once.
+  if (navigation === null) return true;
+  const container = _container(navigation);
+  return container !== null && (typeof container.isReady !== 'function' || container.isReady());
 }
 
 function _alone(navigation: RootNavigation, path: string): void {
