@@ -135,3 +135,39 @@ test('the suspended demo account is told why it cannot sign in', async ({ page }
   await expect(page.getByTestId('sign-in-error')).toContainText(/suspended/i);
   await expect(page).toHaveURL(/\/sign-in$/);
 });
+
+test.describe('a secure storage database the app did not make', () => {
+  const layouts: [string, number, string[]][] = [
+    ['at a later version', 5, ['keys', 'values']],
+    ['without its values store', 1, ['keys']],
+    ['with only a store of its own', 2, ['other']],
+  ];
+  for (const [name, version, stores] of layouts) {
+    test(`${name}: sign-in works and survives a reload`, async ({ page }) => {
+      // Same origin, so the same IndexedDB: made before the app ever runs.
+      await page.goto('/health');
+      await page.evaluate(
+        ([version, stores]) =>
+          new Promise<void>((resolve, reject) => {
+            const request = indexedDB.open('parvela-secure-storage', version as number);
+            request.onupgradeneeded = () => {
+              for (const store of stores as string[]) request.result.createObjectStore(store);
+            };
+            request.onsuccess = () => {
+              request.result.close();
+              resolve();
+            };
+            request.onerror = () => reject(request.error);
+          }),
+        [version, stores] as const,
+      );
+
+      await page.goto('/');
+      await signIn(page, '024 100 0001');
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await page.reload();
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
+    });
+  }
+});

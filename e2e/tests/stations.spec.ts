@@ -302,6 +302,14 @@ test('a station without shops says so', async ({ page }) => {
   );
 });
 
+test('an unknown station says so, without "Try again"', async ({ page }) => {
+  await page.goto('/stations/st-nowhere');
+  await signIn(page, '024 100 0001');
+  await expect(page.getByTestId('station-not-found')).toHaveText('No station with this id.');
+  await expect(page.getByTestId('station-retry')).toHaveCount(0);
+  await expect(page.getByText('Try again')).toHaveCount(0);
+});
+
 test('a station that fails to load offers "Try again", which loads it', async ({
   page,
   request,

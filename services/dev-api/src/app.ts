@@ -35,6 +35,8 @@ export interface AppOptions {
   phoneAuthSecret: string;
   /** Serve the /__dev control routes. */
   control?: boolean;
+  /** Lifetime of a development phone token, five minutes by default. */
+  phoneTokenTtlS?: number;
   accessTtlS?: number;
   refreshTtlS?: number;
   quoteTtlS?: number;
@@ -60,6 +62,8 @@ export interface AppOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The clock the routes read, for tests that make tokens at its time. */
+    now: () => number;
   }
 }
 
@@ -117,6 +121,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db,
     now,
     phoneAuthSecret: opts.phoneAuthSecret,
+    phoneTokenTtlS: opts.phoneTokenTtlS ?? 300,
     accessTtlS: opts.accessTtlS ?? 900,
     refreshTtlS: opts.refreshTtlS ?? thirtyDaysS,
     quoteTtlS: opts.quoteTtlS ?? 600,
@@ -134,6 +139,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logRequestLines(app, opts.logger === true ? process.stdout : opts.logger.stream);
   }
   app.decorate('db', db);
+  app.decorate('now', now);
   app.decorateRequest('user', null);
   app.decorateRequest('logEntry', null);
   app.decorateRequest('dropAfterHandler', false);

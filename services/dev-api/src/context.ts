@@ -8,6 +8,8 @@ export interface ServiceContext {
   /** Epoch milliseconds; tests pass their own clock. */
   now: () => number;
   phoneAuthSecret: string;
+  /** Lifetime of a development phone token, in seconds. */
+  phoneTokenTtlS: number;
   accessTtlS: number;
   refreshTtlS: number;
   quoteTtlS: number;

@@ -44,8 +44,19 @@ describe('POST /auth/firebase', () => {
     ['the wrong secret', fakeToken('+233241234567', 'x'.repeat(32)), 401],
     ['a shorter secret', fakeToken('+233241234567', secret.slice(0, 31)), 401],
     ['a number starting with 6', fakeToken('+233641234567'), 401],
-    ['a nonce of 7 characters', fakeToken('+233241234567').slice(0, -1), 401],
-    ['an upper-case nonce', fakeToken('+233241234567').slice(0, -8) + 'ABCDEFGH', 401],
+    ['a nonce of 7 characters', fakeToken('+233241234567', secret, { nonce: 'abc1234' }), 401],
+    ['an upper-case nonce', fakeToken('+233241234567', secret, { nonce: 'ABCDEFGH' }), 401],
+    ['no issue time', fakeToken('+233241234567').replace(/:\d+$/, ''), 401],
+    [
+      'an issue time six minutes old',
+      fakeToken('+233241234567', secret, { issuedAtMs: Date.now() - 6 * 60_000 }),
+      401,
+    ],
+    [
+      'an issue time six minutes ahead',
+      fakeToken('+233241234567', secret, { issuedAtMs: Date.now() + 6 * 60_000 }),
+      401,
+    ],
     ['another kind of token', 'eyJhbGciOiJSUzI1NiJ9.e30.sig', 401],
     ['no token', undefined, 422],
     ['a number instead of a token', 42, 422],
@@ -92,6 +103,55 @@ describe('POST /auth/firebase', () => {
     const res = await app.inject(firebase(fakeToken('+233241000009')));
     assert.equal(res.statusCode, 403);
     assert.equal(res.json().error.code, 'USER_SUSPENDED');
+    await app.close();
+  });
+});
+
+describe('development phone tokens', () => {
+  test('one token is exchanged once; a fresh token of the same phone signs in again', async () => {
+    const app = await testApp();
+    const token = fakeToken('+233241000001');
+    assert.equal((await app.inject(firebase(token))).statusCode, 200);
+    const replay = await app.inject(firebase(token));
+    assert.equal(replay.statusCode, 401);
+    assert.equal(replay.json().error.code, 'INVALID_ID_TOKEN');
+    assert.equal(app.db.prepare('SELECT count(*) FROM auth_sessions').pluck().get(), 1);
+    assert.equal((await app.inject(firebase(fakeToken('+233241000001')))).statusCode, 200);
+    await app.close();
+  });
+
+  test('a token lives five minutes from its issue time, and its use is kept that long', async () => {
+    const issued = Date.parse('2025-05-01T10:00:00Z');
+    let now = issued;
+    const app = await testApp({ now: () => now });
+    const late = fakeToken('+233241000001', secret, { issuedAtMs: issued });
+    const used = fakeToken('+233241000002', secret, { issuedAtMs: issued });
+    assert.equal((await app.inject(firebase(used))).statusCode, 200);
+
+    now = issued + 4 * 60_000 + 59_000;
+    assert.equal((await app.inject(firebase(used))).statusCode, 401);
+    now = issued + 5 * 60_000;
+    assert.equal((await app.inject(firebase(late))).statusCode, 401);
+    assert.equal((await app.inject(firebase(used))).statusCode, 401);
+    // Expired uses are forgotten: the lifetime alone refuses them now.
+    assert.equal(app.db.prepare('SELECT count(*) FROM phone_token_uses').pluck().get(), 0);
+    await app.close();
+  });
+
+  test('a phone clock a little ahead is forgiven', async () => {
+    const app = await testApp();
+    const ahead = fakeToken('+233241000001', secret, { issuedAtMs: Date.now() + 2 * 60_000 });
+    assert.equal((await app.inject(firebase(ahead))).statusCode, 200);
+    await app.close();
+  });
+
+  test('only a hash of a used token is kept', async () => {
+    const app = await testApp();
+    const token = fakeToken('+233241000001');
+    await app.inject(firebase(token));
+    const dump = JSON.stringify(app.db.prepare('SELECT * FROM phone_token_uses').all());
+    assert.ok(!dump.includes(token.split(':')[3]));
+    assert.match(dump, /"token_hash":"[0-9a-f]{64}"/);
     await app.close();
   });
 });
@@ -192,10 +252,38 @@ describe('POST /auth/refresh and /auth/logout', () => {
     const me = await app.inject({ url: '/api/v1/users/me', headers: bearer(next.accessToken) });
     assert.equal(me.statusCode, 200);
 
-    const reused = await app.inject(refresh(first.refreshToken));
-    assert.equal(reused.statusCode, 401);
-    assert.equal(reused.json().error.code, 'UNAUTHENTICATED');
     assert.equal((await app.inject(refresh(next.refreshToken))).statusCode, 200);
+    await app.close();
+  });
+
+  test('a replayed rotated refresh token ends the whole session, the newer tokens too', async () => {
+    const app = await testApp();
+    const first = await signIn(app, '+233241000001');
+    const other = await signIn(app, '+233241000001');
+    const second = (await app.inject(refresh(first.refreshToken))).json().data;
+    const third = (await app.inject(refresh(second.refreshToken))).json().data;
+
+    const replay = await app.inject(refresh(first.refreshToken));
+    assert.equal(replay.statusCode, 401);
+    assert.equal(replay.json().error.code, 'UNAUTHENTICATED');
+
+    assert.equal((await app.inject(refresh(third.refreshToken))).statusCode, 401);
+    assert.equal((await app.inject(refresh(second.refreshToken))).statusCode, 401);
+    const me = (token: string) => app.inject({ url: '/api/v1/users/me', headers: bearer(token) });
+    assert.equal((await me(third.accessToken)).statusCode, 401);
+    // Another session of the same account, on another device, is not touched.
+    assert.equal((await me(other.accessToken)).statusCode, 200);
+    assert.equal((await app.inject(refresh(other.refreshToken))).statusCode, 200);
+    await app.close();
+  });
+
+  test('only hashes of rotated refresh tokens are kept', async () => {
+    const app = await testApp();
+    const first = await signIn(app, '+233241000001');
+    await app.inject(refresh(first.refreshToken));
+    const dump = JSON.stringify(app.db.prepare('SELECT * FROM retired_refresh_tokens').all());
+    assert.ok(!dump.includes(first.refreshToken.slice(4, 20)));
+    assert.match(dump, /"token_hash":"[0-9a-f]{64}"/);
     await app.close();
   });
 

@@ -112,11 +112,13 @@ describe('dropped connections on a real socket', () => {
 
       const body = { idToken: fakeToken('+233271234567'), app: 'CUSTOMER' };
       await assert.rejects(post(port, '/api/v1/auth/firebase', body), /socket hang up|ECONNRESET/);
+      // The app tries again with a fresh token, as a token is good for one exchange.
+      const again = { ...body, idToken: fakeToken('+233271234567') };
 
       // Only "after" runs the handler: the account exists although the client never heard so.
       const users = app.db.prepare('SELECT count(*) FROM users').pluck().get() as number;
       assert.equal(users, drop === 'after' ? before + 1 : before);
-      assert.equal(await post(port, '/api/v1/auth/firebase', body), 200);
+      assert.equal(await post(port, '/api/v1/auth/firebase', again), 200);
       await app.close();
     });
   }
@@ -150,6 +152,27 @@ describe('the request log and reset', () => {
     const signIns = (await app.inject({ url: '/__dev/requests?path=/api/v1/auth/*' })).json().data;
     assert.equal(signIns.length, 1);
     assert.equal(signIns[0].body.idToken, '[redacted]');
+    await app.close();
+  });
+
+  test('a signed photo link is logged by its path, its signature left out', async () => {
+    const app = await testApp({ control: true });
+    const { accessToken } = await signIn(app, '+233241000001');
+    const shop = await app.inject({
+      url: '/api/v1/network/shops/sh-ho-selorm',
+      headers: bearer(accessToken),
+    });
+    const url = new URL(shop.json().data.photoUrl);
+    const sig = url.searchParams.get('sig')!;
+    assert.equal((await app.inject({ url: url.pathname + url.search })).statusCode, 200);
+
+    const entries = (
+      await app.inject({ url: `/__dev/requests?path=${encodeURIComponent(url.pathname)}` })
+    ).json().data;
+    assert.equal(entries.length, 1);
+    assert.equal(entries[0].path, url.pathname);
+    assert.equal(entries[0].query.sig, '[redacted]');
+    assert.ok(!JSON.stringify(entries).includes(sig));
     await app.close();
   });
 

@@ -9,9 +9,16 @@ export function testApp(opts: Partial<AppOptions> = {}): Promise<FastifyInstance
   return buildApp({ dbPath: ':memory:', phoneAuthSecret: secret, ...opts });
 }
 
-export function fakeToken(phone: string, withSecret = secret): string {
-  const nonce = [...randomBytes(8)].map((b) => (b % 36).toString(36)).join('');
-  return `fake:${phone}:${withSecret}:${nonce}`;
+/** A development phone token as the app makes it, issued at `issuedAtMs` (now by default). */
+export function fakeToken(
+  phone: string,
+  withSecret = secret,
+  {
+    nonce = [...randomBytes(8)].map((b) => (b % 36).toString(36)).join(''),
+    issuedAtMs = Date.now(),
+  }: { nonce?: string; issuedAtMs?: number } = {},
+): string {
+  return `fake:${phone}:${withSecret}:${nonce}:${Math.floor(issuedAtMs / 1000)}`;
 }
 
 export interface SessionJson {
@@ -26,7 +33,7 @@ export async function signIn(app: FastifyInstance, phone: string): Promise<Sessi
   const res = await app.inject({
     method: 'POST',
     url: '/api/v1/auth/firebase',
-    payload: { idToken: fakeToken(phone), app: 'CUSTOMER' },
+    payload: { idToken: fakeToken(phone, secret, { issuedAtMs: app.now() }), app: 'CUSTOMER' },
   });
   if (res.statusCode !== 200) throw new Error(`sign-in answered ${res.statusCode}: ${res.body}`);
   return res.json().data;

@@ -166,6 +166,27 @@ describe('stations, shops and destinations by id', () => {
   }
 });
 
+describe('opening hours past midnight', () => {
+  // sh-tamale-issah: every day 20:00–02:00, closing the morning after.
+  for (const [when, openNow] of [
+    ['2025-06-02T19:59:00Z', false],
+    ['2025-06-02T20:00:00Z', true],
+    ['2025-06-02T23:59:00Z', true],
+    ['2025-06-03T00:00:00Z', true],
+    ['2025-06-03T01:59:00Z', true],
+    ['2025-06-03T02:00:00Z', false],
+    ['2025-06-03T12:00:00Z', false],
+  ] as const) {
+    test(`a shop open 20:00–02:00, at ${when}: openNow ${openNow}`, async () => {
+      const { app, get } = await signedInApp({ t: Date.parse(when) });
+      const shop = (await get('/network/shops/sh-tamale-issah')).json().data;
+      assert.equal(shop.openNow, openNow);
+      assert.deepEqual(shop.openingHours.mon, { open: '20:00', close: '02:00' });
+      await app.close();
+    });
+  }
+});
+
 describe('shop photos behind signed links', () => {
   async function photoUrl(
     get: (url: string) => Promise<{ json(): { data: { photoUrl: string } } }>,

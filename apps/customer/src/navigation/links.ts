@@ -87,6 +87,19 @@ export function customerPathFor(link: unknown, publicWebHost: string): string | 
   return null;
 }
 
+// The route table's paths; anything else is a link to translate (or Home).
+const _appPathPatterns: readonly RegExp[] = [
+  /^\/$/,
+  /^\/(?:splash|sign-in|welcome|send|booked)$/,
+  /^\/profile(?:\/(?:recipients|money|help))?$/,
+  /^\/(?:parcels|stations)(?:\/[^/]+)?$/,
+];
+
+/** Whether a path (without its query) is one of the app's own routes. */
+export function isAppPath(path: string): boolean {
+  return _appPathPatterns.some((pattern) => pattern.test(path));
+}
+
 /** "/profile/money?x=1" → ["/profile", "/profile/money?x=1"]: each parent page, then the page. */
 export function ancestorsAndSelf(location: string): string[] {
   const [path, query] = location.split(/\?(.*)/s);

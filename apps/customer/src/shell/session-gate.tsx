@@ -1,19 +1,32 @@
-import { usePathname, useRootNavigation, useRootNavigationState } from 'expo-router';
+import { usePathname, useNavigationContainerRef, useRootNavigationState } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { type CustomerSession } from '@/features/auth/data/customer-session';
 import { useCustomerSession } from '@/features/auth/data/customer-session-controller';
-import { paths } from '@/navigation/links';
+import { appConfig } from '@/core/config/config';
+import { isAppPath, paths } from '@/navigation/links';
 import { showAlone, showLinked } from '@/navigation/replace-stack';
-import { routerRedirect, sessionRedirect } from '@/navigation/session-redirect';
+import {
+  routerRedirect,
+  sessionRedirect,
+  unknownLocationTarget,
+} from '@/navigation/session-redirect';
 import { SplashScreen } from './splash-screen';
 
 const gatePages = new Set<string>([paths.splash, paths.signIn, paths.welcome]);
 
-function fullLocation(path: string): string {
-  return Platform.OS === 'web' && typeof window !== 'undefined'
-    ? path + window.location.search
-    : path;
+const _onWeb = Platform.OS === 'web' && typeof window !== 'undefined';
+
+/**
+ * The location as asked for, with its query: a path the app has no route for is a link (a
+ * public tracking link on the web), remembered as the app path it stands for.
+ */
+function askedLocation(path: string): { path: string; full: string } {
+  if (isAppPath(path)) return { path, full: _onWeb ? path + window.location.search : path };
+  const target = _onWeb
+    ? unknownLocationTarget(window.location.href, appConfig.publicWebHost)
+    : paths.home;
+  return { path: target.split('?')[0], full: target };
 }
 
 /**
@@ -24,7 +37,7 @@ function fullLocation(path: string): string {
 export function SessionGate() {
   const session = useCustomerSession();
   const location = usePathname();
-  const navigation = useRootNavigation();
+  const navigation = useNavigationContainerRef();
   const ready = useRootNavigationState()?.key !== undefined;
   const pending = useRef<string | null>(null);
   // Where our own redirect is taking the customer: the pages passed on the way are not asked for.
@@ -36,12 +49,8 @@ export function SessionGate() {
       return;
     }
     heading.current = null;
-    const next = routerRedirect(
-      { pending: pending.current },
-      session,
-      location,
-      fullLocation(location),
-    );
+    const asked = askedLocation(location);
+    const next = routerRedirect({ pending: pending.current }, session, asked.path, asked.full);
     pending.current = next.pending;
     if (next.target === null || next.target === location) return;
     heading.current = { to: next.target.split('?')[0], session };

@@ -1,4 +1,4 @@
-import { useRootNavigation } from 'expo-router';
+import { useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { appConfig } from '@/core/config/config';
@@ -8,7 +8,7 @@ import { SplashScreen } from './splash-screen';
 
 /** A location no route matches: a link the app was opened with, or "/" when it is none. */
 export function UnknownLocation() {
-  const navigation = useRootNavigation();
+  const navigation = useNavigationContainerRef();
   useEffect(() => {
     const link =
       Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.href : null;

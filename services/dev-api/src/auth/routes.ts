@@ -3,7 +3,7 @@ import { tokenTimes, type ServiceContext } from '../context.ts';
 import { objectBody, requiredText } from '../http/body.ts';
 import { ApiError, unauthenticated, validationFailed } from '../http/errors.ts';
 import { insertUser, statusRefusal, userByPhone, userById, userJson } from '../users/users.ts';
-import { verifyFakePhoneToken } from './fake-phone-token.ts';
+import { takePhoneToken, verifyFakePhoneToken } from './fake-phone-token.ts';
 import { endSession, rotateSession, startSession } from './tokens.ts';
 
 /** The three routes that work without a bearer token. */
@@ -15,10 +15,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const idToken = requiredText(body, 'idToken');
     if (body.app !== 'CUSTOMER') throw validationFailed({ app: '"app" must be "CUSTOMER".' });
 
-    const phone = verifyFakePhoneToken(idToken, ctx.phoneAuthSecret);
-    if (!phone) {
+    const claims = verifyFakePhoneToken(idToken, ctx.phoneAuthSecret);
+    // A token is good for one exchange, within minutes of being made, as a real identity token is.
+    if (!claims || !takePhoneToken(db, claims, ctx.now(), ctx.phoneTokenTtlS)) {
       throw new ApiError(401, 'INVALID_ID_TOKEN', 'We could not check your code. Try again.');
     }
+    const { phone } = claims;
 
     const session = db.transaction(() => {
       let user = userByPhone(db, phone);

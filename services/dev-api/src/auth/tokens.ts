@@ -55,17 +55,29 @@ export function startSession(db: Db, userId: string, times: TokenTimes): TokenPa
 /**
  * Swaps a live refresh token for a new pair. The old refresh token stops working at once;
  * access tokens already handed out keep their own expiry. None when the token is unknown,
- * already swapped, expired or signed out.
+ * expired or signed out. A token already swapped is a replay, of a token that leaked or of a
+ * client that lost track: the whole session it came from ends, so neither copy lives on.
  */
 export function rotateSession(db: Db, refreshToken: string, times: TokenTimes): TokenPair | null {
   return db.transaction(() => {
+    const hash = hashToken(refreshToken);
     const session = db
       .prepare(
         'SELECT id FROM auth_sessions WHERE refresh_token_hash = ? AND refresh_expires_at > ?',
       )
-      .get(hashToken(refreshToken), times.now) as { id: string } | undefined;
-    if (!session) return null;
+      .get(hash, times.now) as { id: string } | undefined;
+    if (!session) {
+      const retired = db
+        .prepare('SELECT session_id AS sessionId FROM retired_refresh_tokens WHERE token_hash = ?')
+        .get(hash) as { sessionId: string } | undefined;
+      if (retired) db.prepare('DELETE FROM auth_sessions WHERE id = ?').run(retired.sessionId);
+      return null;
+    }
     const next = newToken('pvr_');
+    db.prepare('INSERT INTO retired_refresh_tokens (token_hash, session_id) VALUES (?, ?)').run(
+      hash,
+      session.id,
+    );
     db.prepare(
       'UPDATE auth_sessions SET refresh_token_hash = ?, refresh_expires_at = ? WHERE id = ?',
     ).run(hashToken(next), times.now + times.refreshTtlS * 1000, session.id);

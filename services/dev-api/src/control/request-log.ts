@@ -10,15 +10,17 @@ export interface LoggedRequest {
   receivedAt: string;
 }
 
-// Bodies that carry credentials keep their shape but not their values.
+// Bodies that carry credentials, and queries that carry a link's signature, keep their shape but
+// not their values.
 const secretKeys = new Set(['idToken', 'refreshToken', 'accessToken']);
+const secretQueryKeys = new Set(['sig']);
 const hiddenHeaders = new Set(['authorization', 'cookie']);
 const keep = 1000;
 
-function withoutSecrets(body: unknown): unknown {
+function withoutSecrets(body: unknown, keys: ReadonlySet<string> = secretKeys): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return body ?? null;
   return Object.fromEntries(
-    Object.entries(body).map(([k, v]) => [k, secretKeys.has(k) ? '[redacted]' : v]),
+    Object.entries(body).map(([k, v]) => [k, keys.has(k) ? '[redacted]' : v]),
   );
 }
 
@@ -49,7 +51,7 @@ export class RequestLog {
     const entry: LoggedRequest = {
       method: request.method,
       path,
-      query: { ...(request.query as Record<string, unknown>) },
+      query: { ...(withoutSecrets(request.query, secretQueryKeys) as Record<string, unknown>) },
       headers: Object.fromEntries(
         Object.entries(request.headers).filter(([k]) => !hiddenHeaders.has(k)),
       ),

@@ -19,25 +19,41 @@ export function accraClock(epochMs: number): { day: DayKey; time: string } {
   };
 }
 
-/** Open from `open` up to, not including, `close` on today's hours. */
-export function isOpenAt(hours: OpeningHours, epochMs: number): boolean {
-  const { day, time } = accraClock(epochMs);
-  const today = hours[day];
-  return !!today && today.open <= time && time < today.close;
-}
-
 const dayMs = 24 * 3600 * 1000;
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
+/**
+ * The span a day's hours cover, from the start of that day: a closing time at or before the
+ * opening time falls on the next day (20:00–02:00 closes at 02:00 the morning after).
+ */
+function spanOf(dayStart: number, hours: DayHours): { opens: number; closes: number } {
+  const opens = dayStart + minutesOf(hours.open) * 60_000;
+  let closes = dayStart + minutesOf(hours.close) * 60_000;
+  if (closes <= opens) closes += dayMs;
+  return { opens, closes };
+}
+
+/** The spans that can hold `epochMs` or follow it: from the day before, a week ahead. */
+function* spansFrom(hours: OpeningHours, epochMs: number) {
+  const midnight = Math.floor(epochMs / dayMs) * dayMs;
+  for (let d = -1; d <= 7; d++) {
+    const dayStart = midnight + d * dayMs;
+    const day = hours[accraClock(dayStart).day];
+    if (day) yield spanOf(dayStart, day);
+  }
+}
+
+/** Open from `open` up to, not including, `close`, including hours that run past midnight. */
+export function isOpenAt(hours: OpeningHours, epochMs: number): boolean {
+  for (const { opens, closes } of spansFrom(hours, epochMs)) {
+    if (opens <= epochMs && epochMs < closes) return true;
+  }
+  return false;
+}
+
 /** The first moment at or after `epochMs` when the shop is open; null for a shop never open. */
 export function nextOpenAt(hours: OpeningHours, epochMs: number): number | null {
-  const midnight = Math.floor(epochMs / dayMs) * dayMs;
-  for (let d = 0; d <= 7; d++) {
-    const dayStart = midnight + d * dayMs;
-    const today = hours[accraClock(dayStart).day];
-    if (!today) continue;
-    const opens = dayStart + minutesOf(today.open) * 60_000;
-    const closes = dayStart + minutesOf(today.close) * 60_000;
+  for (const { opens, closes } of spansFrom(hours, epochMs)) {
     if (epochMs < opens) return opens;
     if (epochMs < closes) return epochMs;
   }

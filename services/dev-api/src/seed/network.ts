@@ -70,6 +70,8 @@ const hours = {
     ...days([...weekdays, 'sat'], '07:30', '19:00'),
     ...days(['sun'], '12:00', '17:00'),
   },
+  // Open into the small hours, closing the morning after.
+  night: days([...weekdays, 'sat', 'sun'], '20:00', '02:00'),
 } satisfies Record<string, Week>;
 
 interface SeedShop {
@@ -342,7 +344,7 @@ const shops: SeedShop[] = [
     offset: [20, -100],
     landmark: 'Market side of the station, under the big neem tree',
     ghanaPostGps: 'NT-028-6690',
-    hours: hours.lateSunday,
+    hours: hours.night,
   },
 ];
 

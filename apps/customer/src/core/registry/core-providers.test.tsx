@@ -93,3 +93,25 @@ test('the health check is dropped when unwatched and asked again when watched an
   await screen.findByText('healthy');
   expect(requests).toHaveLength(2);
 });
+
+test('a watcher mounted anew on a failed load shows the failure and asks nothing again', async () => {
+  const { scope, requests } = scopeAnswering(() => 503);
+  // One watcher stays, so the failed entry stays; the other comes and goes as a screen would.
+  render(
+    <ScopeContext.Provider value={scope}>
+      <QueryClientProvider client={scope.read(queryClientProvider)}>
+        <Health />
+        <Toggle />
+      </QueryClientProvider>
+    </ScopeContext.Provider>,
+  );
+  expect(await screen.findAllByText('failed')).toHaveLength(2);
+
+  fireEvent.press(screen.getByText('toggle'));
+  expect(screen.getAllByText('failed')).toHaveLength(1);
+  fireEvent.press(screen.getByText('toggle'));
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+
+  expect(screen.getAllByText('failed')).toHaveLength(2);
+  expect(requests).toHaveLength(1);
+});

@@ -1,12 +1,19 @@
 import { WebSecureStorage } from './secure-storage.web';
 
-// The smallest IndexedDB that the adapter's calls need: named stores of keyed values, requests
-// answered on a later turn, a transaction completing once its requests are done.
+// The smallest IndexedDB that the adapter's calls need: a versioned database of named stores of
+// keyed values, requests answered on a later turn, a transaction completing once its requests are
+// done, upgrades only through a higher version, and a refusal of a lower one.
 type Records = Map<string, unknown>;
+
+interface StandInStore {
+  records: Records;
+  keyPath: string | null;
+}
 
 class StandInRequest {
   result: unknown;
   error: unknown = null;
+  transaction: unknown = null;
   onsuccess: (() => void) | null = null;
   onerror: (() => void) | null = null;
   onupgradeneeded: (() => void) | null = null;
@@ -19,11 +26,20 @@ class StandInTransaction {
   error = null;
   private pending = 0;
 
-  constructor(private readonly stores: Map<string, Records>) {}
+  constructor(
+    private readonly stores: Map<string, StandInStore>,
+    names: string | string[],
+  ) {
+    for (const name of [names].flat()) {
+      if (!stores.has(name)) throw new DOMException(`No store ${name}`, 'NotFoundError');
+    }
+  }
 
   objectStore(name: string) {
-    const records = this.stores.get(name)!;
+    const store = this.stores.get(name)!;
+    const { records } = store;
     return {
+      keyPath: store.keyPath,
       get: (key: string) => this.request(() => records.get(key)),
       put: (value: unknown, key: string) => this.request(() => void records.set(key, value)),
       delete: (key: string) => this.request(() => void records.delete(key)),
@@ -45,25 +61,66 @@ class StandInTransaction {
 }
 
 class StandInIndexedDb {
-  readonly stores = new Map<string, Records>();
+  stores = new Map<string, StandInStore>();
+  version = 0;
+  /** Set to make every open fail, as a database the browser cannot read does. */
+  broken = false;
 
-  open() {
+  open(_name: string, version?: number) {
     const request = new StandInRequest();
     setTimeout(() => {
-      const isNew = this.stores.size === 0;
-      request.result = {
-        createObjectStore: (name: string) => this.stores.set(name, new Map()),
-        transaction: () => new StandInTransaction(this.stores),
+      const wanted = version ?? Math.max(this.version, 1);
+      if (this.broken || wanted < this.version) {
+        request.error = new DOMException(
+          'cannot open',
+          this.broken ? 'UnknownError' : 'VersionError',
+        );
+        request.onerror?.();
+        return;
+      }
+      const db = {
+        version: wanted,
+        objectStoreNames: { contains: (name: string) => this.stores.has(name) },
+        createObjectStore: (name: string) =>
+          this.stores.set(name, { records: new Map(), keyPath: null }),
+        deleteObjectStore: (name: string) => this.stores.delete(name),
+        transaction: (names: string | string[]) => new StandInTransaction(this.stores, names),
         close: () => undefined,
       };
-      if (isNew) request.onupgradeneeded?.();
+      request.result = db;
+      if (wanted > this.version) {
+        this.version = wanted;
+        request.transaction = new StandInTransaction(this.stores, []);
+        request.onupgradeneeded?.();
+      }
       request.onsuccess?.();
     });
     return request;
   }
 
+  deleteDatabase() {
+    const request = new StandInRequest();
+    setTimeout(() => {
+      this.stores = new Map();
+      this.version = 0;
+      this.broken = false;
+      request.onsuccess?.();
+    });
+    return request;
+  }
+
+  /** A layout another program left: its version, its stores (true: with a key path). */
+  static foreign(version: number, stores: Record<string, boolean>): StandInIndexedDb {
+    const db = new StandInIndexedDb();
+    db.version = version;
+    for (const [name, inline] of Object.entries(stores)) {
+      db.stores.set(name, { records: new Map([['x', { y: 1 }]]), keyPath: inline ? 'id' : null });
+    }
+    return db;
+  }
+
   records(store: string): Records {
-    return this.stores.get(store)!;
+    return this.stores.get(store)!.records;
   }
 }
 
@@ -162,3 +219,22 @@ test.each([
   expect(await adapterOver(db).getItem('user_json')).toBeNull();
   expect(db.records('values').has('user_json')).toBe(false);
 });
+
+test.each([
+  ['at a later version', () => StandInIndexedDb.foreign(7, { keys: false, values: false })],
+  ['without its values store', () => StandInIndexedDb.foreign(1, { keys: false })],
+  ['at version 3 with no store', () => StandInIndexedDb.foreign(3, {})],
+  [
+    'with a values store keyed in line',
+    () => StandInIndexedDb.foreign(2, { keys: false, values: true }),
+  ],
+  ['unreadable by the browser', () => Object.assign(new StandInIndexedDb(), { broken: true })],
+])(
+  'a database left %s opens, keeps what is written and reads it back after a restart',
+  async (_, make) => {
+    const db = make();
+    await adapterOver(db).setItem('refresh_token', 'r-1');
+    expect(await adapterOver(db).getItem('refresh_token')).toBe('r-1');
+    expect(await adapterOver(db).getItem('access_token')).toBeNull();
+  },
+);

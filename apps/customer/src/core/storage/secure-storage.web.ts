@@ -51,6 +51,74 @@ function completion(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+const storeNames = [keyStoreName, valueStoreName] as const;
+
+// The values are stored under their key names, out of line: a store with a key path cannot take
+// them, so it counts as missing.
+function usableStore(store: IDBObjectStore): boolean {
+  return store.keyPath === null;
+}
+
+function hasUsableStores(db: IDBDatabase): boolean {
+  if (!storeNames.every((name) => db.objectStoreNames.contains(name))) return false;
+  const tx = db.transaction([...storeNames], 'readonly');
+  return storeNames.every((name) => usableStore(tx.objectStore(name)));
+}
+
+/** Opens the database at `version` (its current one when none), making the stores it lacks. */
+function openAt(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request =
+      version === undefined ? factory.open(databaseName) : factory.open(databaseName, version);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      for (const name of storeNames) {
+        if (db.objectStoreNames.contains(name)) {
+          if (usableStore(request.transaction!.objectStore(name))) continue;
+          db.deleteObjectStore(name);
+        }
+        db.createObjectStore(name);
+      }
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function deleteDatabase(factory: IDBFactory): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.deleteDatabase(databaseName);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/**
+ * Opens whatever layout the browser holds: any version, with the stores it lacks (or cannot use)
+ * made by an upgrade to the next version. A database that cannot be opened or repaired is deleted
+ * and made afresh; what it held could not have been read anyway.
+ */
+async function openUsable(factory: IDBFactory): Promise<IDBDatabase> {
+  try {
+    const db = await openAt(factory);
+    if (hasUsableStores(db)) return db;
+    const next = db.version + 1;
+    db.close();
+    const repaired = await openAt(factory, next);
+    if (hasUsableStores(repaired)) return repaired;
+    repaired.close();
+  } catch {
+    // Falls through to starting over.
+  }
+  await deleteDatabase(factory);
+  const fresh = await openAt(factory);
+  if (!hasUsableStores(fresh)) {
+    fresh.close();
+    throw new Error('The secure storage database could not be set up');
+  }
+  return fresh;
+}
+
 export interface WebSecureStorageDeps {
   indexedDB: IDBFactory;
   crypto: Crypto;
@@ -137,14 +205,8 @@ export class WebSecureStorage implements KeyValueStorage {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.deps().indexedDB.open(databaseName, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(keyStoreName);
-        request.result.createObjectStore(valueStoreName);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
+    this.database ??= openUsable(this.deps().indexedDB)
+      .then((db) => {
         // Another tab upgrading the schema, or the browser closing the connection: reopen next time.
         db.onversionchange = () => {
           db.close();
@@ -153,13 +215,12 @@ export class WebSecureStorage implements KeyValueStorage {
         db.onclose = () => {
           this.database = null;
         };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
-      this.database = null;
-      throw error;
-    });
+        return db;
+      })
+      .catch((error: unknown) => {
+        this.database = null;
+        throw error;
+      });
     return this.database;
   }
 

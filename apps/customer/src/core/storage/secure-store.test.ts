@@ -49,3 +49,14 @@ test('saveTokens writes the refresh token only once the access token is written'
   await saving;
   expect([await store.accessToken(), await store.refreshToken()]).toEqual(['a1', 'r1']);
 });
+
+test('an empty stored token reads as none; other values are kept as they are', async () => {
+  const store = new SecureStore(
+    new MemoryStorage({ access_token: '', refresh_token: '', user_json: '' }),
+  );
+  expect([await store.accessToken(), await store.refreshToken(), await store.userJson()]).toEqual([
+    null,
+    null,
+    '',
+  ]);
+});

@@ -23,11 +23,11 @@ export class SecureStore {
   constructor(private readonly storage: KeyValueStorage) {}
 
   accessToken(): Promise<string | null> {
-    return this.storage.getItem(secureStoreKeys.accessToken);
+    return this._token(secureStoreKeys.accessToken);
   }
 
   refreshToken(): Promise<string | null> {
-    return this.storage.getItem(secureStoreKeys.refreshToken);
+    return this._token(secureStoreKeys.refreshToken);
   }
 
   /** Writes the access token, waits for it, then writes the refresh token. */
@@ -55,5 +55,12 @@ export class SecureStore {
 
   clearAll(): Promise<void> {
     return this.storage.clear();
+  }
+
+  // An empty token can open no session: it reads as none, so a start with one ends signed out
+  // instead of sending it to the server.
+  private async _token(key: string): Promise<string | null> {
+    const token = await this.storage.getItem(key);
+    return token === '' ? null : token;
   }
 }

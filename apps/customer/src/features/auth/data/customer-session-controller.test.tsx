@@ -1,7 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { type ReactNode } from 'react';
 
-import { type StubAnswer } from '@/core/network/stub-adapter.test-support';
+import {
+  type StubAnswer,
+  type StubRequest,
+  type StubRoute,
+} from '@/core/network/stub-adapter.test-support';
 import { queryClientProvider } from '@/core/registry/query-client';
 import { ScopeContext } from '@/core/registry/scope';
 import { sessionFromJson, userFromJson, type UserJson } from '@/models/identity';
@@ -38,7 +42,7 @@ const userSession = (user: UserJson) => sessionFromJson(sessionAnswer(user).body
 async function restoredScope(
   me: StubAnswer,
   stored: Record<string, string>,
-  more: Record<string, StubAnswer> = {},
+  more: Record<string, StubRoute> = {},
 ) {
   const stub = stubbedScope(
     {
@@ -148,7 +152,7 @@ describe('restore', () => {
 
     expect(controller.getState()).toEqual(session);
     expect([...storage.values.keys()].sort()).toEqual(keys);
-    expect(sent(mePath).length).toBe('refresh_token' in stored ? 1 : 0);
+    expect(sent(mePath).length).toBe(stored.refresh_token ? 1 : 0);
   });
 
   test('caches the user the server gave', async () => {
@@ -164,6 +168,137 @@ describe('restore', () => {
     );
 
     expect(sent(logoutPath).map((request) => request.body)).toEqual([{ refreshToken: 'r0' }]);
+  });
+});
+
+describe('a start from a corrupted store', () => {
+  const refreshed = { status: 200, body: { data: { accessToken: 'a1', refreshToken: 'r1' } } };
+  // The server as it is: /users/me only for the live access token.
+  const server = {
+    [mePath]: (request: StubRequest): StubAnswer =>
+      request.authorization === 'Bearer a1' ? meAnswer() : { status: 401 },
+    [refreshPath]: (request: StubRequest): StubAnswer => {
+      const { refreshToken } = request.body as { refreshToken?: unknown };
+      if (refreshToken === 'r0') return refreshed;
+      // The stand-in's answers: an empty text is no token at all, any other is unknown.
+      return refreshToken === ''
+        ? { status: 422, body: { error: { detail: '"refreshToken" is required.' } } }
+        : { status: 401 };
+    },
+    [logoutPath]: { status: 200, body: { data: {} } } as StubAnswer,
+  };
+  const offline = { [mePath]: { networkError: true } as StubAnswer };
+  const user = JSON.stringify(amaJson);
+
+  test.each<{
+    case: string;
+    stored: Record<string, string>;
+    routes?: Record<string, StubRoute>;
+    ends: CustomerSession['kind'];
+    asks: string[];
+  }>([
+    {
+      case: 'an empty refresh token',
+      stored: { access_token: 'a0', refresh_token: '', user_json: user },
+      ends: 'signedOut',
+      asks: [],
+    },
+    {
+      case: 'both tokens empty',
+      stored: { access_token: '', refresh_token: '', user_json: user },
+      ends: 'signedOut',
+      asks: [],
+    },
+    {
+      case: 'an empty refresh token, offline',
+      stored: { access_token: 'a0', refresh_token: '', user_json: user },
+      routes: offline,
+      ends: 'signedOut',
+      asks: [],
+    },
+    {
+      case: 'an empty access token',
+      stored: { access_token: '', refresh_token: 'r0' },
+      ends: 'signedIn',
+      asks: [mePath, refreshPath, mePath],
+    },
+    {
+      case: 'no access token',
+      stored: { refresh_token: 'r0' },
+      ends: 'signedIn',
+      asks: [mePath, refreshPath, mePath],
+    },
+    {
+      case: 'an unknown refresh token',
+      stored: { access_token: 'a0', refresh_token: 'rX', user_json: user },
+      ends: 'signedOut',
+      asks: [mePath, refreshPath],
+    },
+    {
+      case: 'a cached user of JSON null, offline',
+      stored: { ...storedTokens, user_json: 'null' },
+      routes: offline,
+      ends: 'signedOut',
+      asks: [mePath],
+    },
+    {
+      case: 'a cached user that is a list, offline',
+      stored: { ...storedTokens, user_json: '[]' },
+      routes: offline,
+      ends: 'signedOut',
+      asks: [mePath],
+    },
+    {
+      case: 'a cached user that is empty text, offline',
+      stored: { ...storedTokens, user_json: '' },
+      routes: offline,
+      ends: 'signedOut',
+      asks: [mePath],
+    },
+    {
+      case: 'a cached user nested deep, offline',
+      stored: { ...storedTokens, user_json: '['.repeat(5000) + ']'.repeat(5000) },
+      routes: offline,
+      ends: 'signedOut',
+      asks: [mePath],
+    },
+    {
+      case: 'a cached user with a bad date, offline',
+      stored: { ...storedTokens, user_json: JSON.stringify({ ...amaJson, createdAt: 'soon' }) },
+      routes: offline,
+      ends: 'signedOut',
+      asks: [mePath],
+    },
+    {
+      case: 'a draft of rubbish',
+      stored: { access_token: 'a1', refresh_token: 'r0', booking_draft_json: '{{{' },
+      ends: 'signedIn',
+      asks: [mePath],
+    },
+  ])('with $case ends $ends', async ({ stored, routes, ends, asks }) => {
+    const { controller, requests } = await restoredScope(meAnswer(), stored, {
+      ...server,
+      ...routes,
+    });
+
+    expect(controller.getState().kind).toBe(ends);
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(asks);
+  });
+
+  test.each([
+    ['every read fails', 'getItem'],
+    ['clearing fails after a refused session', 'clear'],
+  ] as const)('where %s ends signed out', async (_, failing) => {
+    const { scope, storage } = stubbedScope(
+      { [mePath]: { status: 401 }, [refreshPath]: { status: 401 }, [logoutPath]: { status: 200 } },
+      { ...storedTokens },
+    );
+    jest.spyOn(storage, failing).mockRejectedValue(new Error('storage unavailable'));
+    const controller = scope.read(customerSessionProvider);
+
+    await restored(controller);
+
+    expect(controller.getState()).toEqual(signedOut());
   });
 });
 

@@ -30,13 +30,42 @@ describe('the fake code check', () => {
   });
 });
 
-test('each identity token names the phone and the secret, with a fresh nonce', async () => {
+test('each identity token names the phone and the secret, with a fresh nonce and its time', async () => {
+  const before = Math.floor(Date.now() / 1000);
   const proof = await (await phoneAuthFromEnv().sendCode(phone)).verify('123456');
   const tokens = [await proof.idToken(), await proof.idToken()];
-  const pattern = /^fake:\+233241000001:devSecret0123456789abcdefABCDEF0:([0-9a-z]{8})$/;
-  const nonces = tokens.map((token) => pattern.exec(token)?.[1]);
-  expect(nonces).toEqual([expect.any(String), expect.any(String)]);
-  expect(nonces[0]).not.toBe(nonces[1]);
+  const pattern = /^fake:\+233241000001:devSecret0123456789abcdefABCDEF0:([0-9a-z]{8}):(\d+)$/;
+  const parts = tokens.map((token) => pattern.exec(token));
+  expect(parts).toEqual([expect.anything(), expect.anything()]);
+  expect(parts[0]![1]).not.toBe(parts[1]![1]);
+  for (const part of parts) {
+    expect(Number(part![2])).toBeGreaterThanOrEqual(before);
+    expect(Number(part![2])).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
+  }
+});
+
+test('every sign-in gets tokens of its own: a new proof never repeats an earlier token', async () => {
+  const auth = phoneAuthFromEnv();
+  const seen = new Set<string>();
+  for (let i = 0; i < 3; i++) {
+    const proof = await (await auth.sendCode(phone)).verify('123456');
+    seen.add(await proof.idToken());
+    seen.add(await proof.idToken());
+  }
+  expect(seen.size).toBe(6);
+});
+
+test('a token made later carries the later time', async () => {
+  let now = Date.parse('2025-06-02T10:00:00.500Z');
+  const auth = new FakePhoneAuth(
+    secret,
+    (bytes) => bytes.fill(1),
+    () => now,
+  );
+  const proof = await (await auth.sendCode(phone)).verify('123456');
+  expect(await proof.idToken()).toBe(`fake:${phone}:${secret}:11111111:1748858400`);
+  now += 90_000;
+  expect(await proof.idToken()).toBe(`fake:${phone}:${secret}:11111111:1748858490`);
 });
 
 test('a nonce draws again for bytes that would favour the first base-36 digits', async () => {
@@ -45,7 +74,8 @@ test('a nonce draws again for bytes that would favour the first base-36 digits',
     [252, 253, 254, 255, 0, 35, 36, 71, 251, 10, 11, 12, 13, 14, 15, 16],
   ];
   const random = jest.fn((bytes: Uint8Array) => bytes.set(fills.shift() ?? []));
-  const proof = await (await new FakePhoneAuth(secret, random).sendCode(phone)).verify('123456');
-  expect(await proof.idToken()).toBe(`fake:${phone}:${secret}:0z0zzabc`);
+  const auth = new FakePhoneAuth(secret, random, () => 1_748_858_400_000);
+  const proof = await (await auth.sendCode(phone)).verify('123456');
+  expect(await proof.idToken()).toBe(`fake:${phone}:${secret}:0z0zzabc:1748858400`);
   expect(random).toHaveBeenCalledTimes(2);
 });

@@ -89,15 +89,21 @@ class _FakeProof implements PhoneProof {
 /**
  * The development phone authentication: no SMS is sent, any six digits pass, and the token names
  * the phone and the secret shared with the server, which accepts only tokens carrying its secret.
+ * Like a real identity token, each is good for one exchange within minutes of being made, so it
+ * carries a nonce and the time it was made, in epoch seconds.
  */
 export class FakePhoneAuth implements PhoneAuth {
   constructor(
     private readonly secret: string,
     private readonly random: RandomSource,
+    private readonly clock: () => number = Date.now,
   ) {}
 
   async sendCode(phone: string): Promise<PhoneCodeSession> {
-    return new _FakeSession(() => `fake:${phone}:${this.secret}:${_nonce(this.random)}`);
+    return new _FakeSession(() => {
+      const issuedAt = Math.floor(this.clock() / 1000);
+      return `fake:${phone}:${this.secret}:${_nonce(this.random)}:${issuedAt}`;
+    });
   }
 }
 

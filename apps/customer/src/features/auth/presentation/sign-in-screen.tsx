@@ -8,7 +8,7 @@ import {
   PvAppBar,
 } from 'parvela_shared';
 
-import { AppException } from '@/core/errors/app-exception';
+import { AppException, networkException } from '@/core/errors/app-exception';
 import { contactMessages, ghanaPhone } from '@/core/format/contact-rules';
 import { useProvider } from '@/core/registry/scope';
 import { useAppLocalizations } from '@/l10n/app-localizations';
@@ -46,7 +46,13 @@ export function SignInScreen() {
   );
 
   async function onProof(proof: PhoneProof) {
-    await controller.signedIn(await auth.exchange(proof));
+    try {
+      await controller.signedIn(await auth.exchange(proof));
+    } catch (error) {
+      // A failure of the device itself (its storage refusing the tokens) must not pass in
+      // silence: the customer sees the network message and can try again.
+      throw error instanceof AppException ? error : networkException;
+    }
   }
 
   const reason = session.kind === 'signedOut' ? session.reason : undefined;

@@ -92,3 +92,16 @@ test.each<[string, StubAnswer, string]>([
     expect(screen.getByRole('header', { name: 'Kaneshie Station' })).toBeOnTheScreen();
   },
 );
+
+test('an unknown station says so, without "Try again"', async () => {
+  await mount({
+    status: 404,
+    body: { error: { code: 'NOT_FOUND', detail: 'No station with this id.' } },
+  });
+  expect(await screen.findByTestId('station-not-found')).toHaveTextContent(
+    'No station with this id.',
+  );
+  expect(screen.queryByTestId('station-retry')).toBeNull();
+  expect(screen.queryByText('Try again')).toBeNull();
+  expect(screen.getByRole('header', { name: 'Stations' })).toBeOnTheScreen();
+});

@@ -42,6 +42,15 @@ export function StationScreen({ id }: { id: string }) {
     );
   } else if (station.isPending) {
     body = <CentredSpinner />;
+  } else if (appExceptionOf(station.error).code === 'NOT_FOUND') {
+    // No station has this id: trying again can never find one.
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.notFound} testID="station-not-found">
+          {appExceptionOf(station.error).detail}
+        </Text>
+      </View>
+    );
   } else {
     body = (
       <ErrorRetry
@@ -76,4 +85,6 @@ const styles = StyleSheet.create({
   area: { fontSize: 14, lineHeight: 20, color: palette.inkFaint },
   gap: { height: 8 },
   noShops: { fontSize: 15, lineHeight: 21, color: palette.ink },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notFound: { margin: 24, textAlign: 'center', fontSize: 15, lineHeight: 21, color: palette.ink },
 });
