@@ -4,6 +4,7 @@
 // are what "expo-router/entry" itself renders with, as expo-router's guide to a custom entry shows.
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { followAppState } from '@/core/registry/query-client';
 import { installBrowserBack } from '@/navigation/browser-back';
 import { logFirstFrame } from './log-first-frame';
 import { parvelaScope } from './parvela-scope';
@@ -14,6 +15,7 @@ import { RootScope } from './root-scope';
 export async function runParvelaApp(): Promise<void> {
   registerFontLicence();
   installBrowserBack();
+  followAppState();
   const scope = parvelaScope();
   renderRootComponent(function ParvelaRoot() {
     return (

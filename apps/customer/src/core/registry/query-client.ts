@@ -1,10 +1,14 @@
-import { QueryClient } from '@tanstack/react-query';
+import { focusManager, QueryClient } from '@tanstack/react-query';
+import { AppState, Platform } from 'react-native';
 import { provider } from './scope';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
+        // Loads run when asked even while the device says it is offline, so they fail at once
+        // with the network message instead of waiting, paused, for a connection.
+        networkMode: 'always',
         // A failed load stays failed until a screen asks again ("Try again", pull to refresh).
         retry: false,
         // Nor does mounting a new watcher re-run a load that failed.
@@ -18,6 +22,8 @@ export function createQueryClient(): QueryClient {
         gcTime: 0,
       },
       mutations: {
+        // Actions, too, run at once and fail with the network message rather than wait.
+        networkMode: 'always',
         // Actions are never re-sent behind the customer's back.
         retry: false,
       },
@@ -27,3 +33,18 @@ export function createQueryClient(): QueryClient {
 
 /** The one query client of a scope: every cached asynchronous value lives in it. */
 export const queryClientProvider = provider('queryClient', () => createQueryClient());
+
+/**
+ * Ties the query library's idea of focus to the app's foreground on phones, so timed reloads
+ * (the parcel screen's) stop in the background. The web build keeps the library's own
+ * page-visibility listener.
+ */
+export function followAppState(): void {
+  if (Platform.OS === 'web') return;
+  focusManager.setEventListener((setFocused) => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      setFocused(state === 'active'),
+    );
+    return () => subscription.remove();
+  });
+}

@@ -1,17 +1,11 @@
 import { router } from 'expo-router';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import {
-  ErrorRetry,
-  NoticeBanner,
-  palette,
-  PvText,
-  PvAppBar,
-  CentredSpinner,
-} from 'parvela_shared';
+import { useQuery } from '@tanstack/react-query';
+import { type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NoticeBanner, palette, PvText, PvAppBar } from 'parvela_shared';
 
-import { appExceptionOf } from '@/core/network/guard-api';
+import { LoadStates } from '@/core/load/load-states';
+import { usePullToRefresh } from '@/core/load/pull-to-refresh';
 import { formatGhs } from '@/core/format/money';
 import { formatAccraDayTime } from '@/core/format/time';
 import { useScope } from '@/core/registry/scope';
@@ -19,12 +13,10 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 
 import {
   type CodParcel,
-  moneyKeys,
   type SellerMoney,
   sellerMoneyProvider,
   type SellerPayout,
 } from '../data/money-api';
-import { useShown } from '@/core/use-shown';
 import { usePageTitle } from '@/navigation/page-title';
 
 const _codStateLabels: Readonly<Record<string, string>> = {
@@ -65,35 +57,14 @@ export function MoneyScreen() {
   usePageTitle('Cash on delivery and payouts');
   const scope = useScope();
   const money = useQuery(sellerMoneyProvider(scope));
-  const client = useQueryClient();
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useShown();
+  const refreshControl = usePullToRefresh(money.refetch);
 
-  async function refresh() {
-    setRefreshing(true);
-    try {
-      await client.refetchQueries({ queryKey: moneyKeys.seller });
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  }
-
-  let body;
-  if (money.isError) {
-    body = (
-      <ErrorRetry
-        message={appExceptionOf(money.error).detail}
-        onRetry={() => void client.invalidateQueries({ queryKey: moneyKeys.seller })}
-        retryKey="money-retry"
-      />
-    );
-  } else if (money.data !== undefined) {
-    body = (
-      <MoneyList money={money.data} refreshing={refreshing} onRefresh={() => void refresh()} />
-    );
-  } else {
-    body = <CentredSpinner />;
-  }
+  // Money shows a failure before any value it had.
+  const body = (
+    <LoadStates query={money} retryKey="money-retry" errorFirst>
+      {(value) => <MoneyList money={value} refreshControl={refreshControl} />}
+    </LoadStates>
+  );
 
   return (
     <View style={styles.screen} testID="money-screen">
@@ -105,21 +76,17 @@ export function MoneyScreen() {
 
 function MoneyList({
   money,
-  refreshing,
-  onRefresh,
+  refreshControl,
 }: {
   money: SellerMoney;
-  refreshing: boolean;
-  onRefresh: () => void;
+  refreshControl: ReactElement<{ refreshing: boolean; onRefresh: () => void }>;
 }) {
   const l10n = useAppLocalizations();
   return (
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.ink} />
-      }
+      refreshControl={refreshControl}
       // Nothing in it takes focus, so the list itself does: a keyboard can still scroll it.
       tabIndex={0}
       aria-label="Cash on delivery and payouts"

@@ -1,13 +1,14 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ErrorRetry, palette, pvComponents, PvAppBar, CentredSpinner } from 'parvela_shared';
+import { palette, pvComponents, PvAppBar } from 'parvela_shared';
 
+import { LoadStates } from '@/core/load/load-states';
 import { appExceptionOf } from '@/core/network/guard-api';
 import { useScope } from '@/core/registry/scope';
 import { paths } from '@/navigation/links';
 
-import { networkKeys, stationProvider } from '../data/network-api';
+import { stationProvider } from '../data/network-api';
 import { ShopTile } from '@/components/shop-finder';
 import { usePageTitle } from '@/navigation/page-title';
 
@@ -19,49 +20,42 @@ function _back(): void {
 
 /** One station's partner shops: photo, landmark, today's hours and directions for each. */
 export function StationScreen({ id }: { id: string }) {
-  const queryClient = useQueryClient();
   const station = useQuery(stationProvider(useScope(), id));
   const detail = station.data;
   usePageTitle(detail?.station.name ?? 'Station');
 
-  let body;
-  if (detail !== undefined) {
-    body = (
-      <ScrollView contentContainerStyle={styles.list}>
-        <Text style={styles.area}>{detail.station.area}</Text>
-        <View style={styles.gap} />
-        {detail.shops.length === 0 ? (
-          <Text testID="station-no-shops" style={styles.noShops}>
-            No shop takes parcels here today.
-          </Text>
-        ) : null}
-        {detail.shops.map((shop) => (
-          <ShopTile key={shop.id} shop={shop} />
-        ))}
-      </ScrollView>
-    );
-  } else if (station.isPending) {
-    body = <CentredSpinner />;
-  } else if (appExceptionOf(station.error).code === 'NOT_FOUND') {
-    // No station has this id: trying again can never find one.
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.notFound} testID="station-not-found">
-          {appExceptionOf(station.error).detail}
-        </Text>
-      </View>
-    );
-  } else {
-    body = (
-      <ErrorRetry
-        message={appExceptionOf(station.error).detail}
-        onRetry={() =>
-          queryClient.invalidateQueries({ queryKey: networkKeys.station(id), exact: true })
-        }
-        retryKey="station-retry"
-      />
-    );
-  }
+  const body = (
+    <LoadStates
+      query={station}
+      retryKey="station-retry"
+      refreshFailure="content"
+      renderFailure={(failure) =>
+        // No station has this id: trying again can never find one.
+        detail === undefined && appExceptionOf(failure).code === 'NOT_FOUND' ? (
+          <View style={styles.centre}>
+            <Text style={styles.notFound} testID="station-not-found">
+              {appExceptionOf(failure).detail}
+            </Text>
+          </View>
+        ) : undefined
+      }
+    >
+      {(loaded) => (
+        <ScrollView contentContainerStyle={styles.list}>
+          <Text style={styles.area}>{loaded.station.area}</Text>
+          <View style={styles.gap} />
+          {loaded.shops.length === 0 ? (
+            <Text testID="station-no-shops" style={styles.noShops}>
+              No shop takes parcels here today.
+            </Text>
+          ) : null}
+          {loaded.shops.map((shop) => (
+            <ShopTile key={shop.id} shop={shop} />
+          ))}
+        </ScrollView>
+      )}
+    </LoadStates>
+  );
 
   return (
     <View style={styles.screen} testID="station-screen">

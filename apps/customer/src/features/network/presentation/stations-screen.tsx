@@ -1,8 +1,7 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, Suspense, useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { type ReactNode, Suspense, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import {
-  ErrorRetry,
   NoticeBanner,
   palette,
   pvComponents,
@@ -12,14 +11,14 @@ import {
   type PvSegment,
 } from 'parvela_shared';
 
-import { appExceptionOf } from '@/core/network/guard-api';
+import { LoadStates } from '@/core/load/load-states';
+import { usePullToRefresh } from '@/core/load/pull-to-refresh';
 import { useScope } from '@/core/registry/scope';
 import { StationTile } from '@/components/station-tile';
 import { CustomerTabBar } from '@/navigation/customer-tab-bar';
 
-import { networkKeys, stationsProvider } from '../data/network-api';
+import { stationsProvider } from '../data/network-api';
 import { LazyStationsMap } from './lazy-stations-map';
-import { useShown } from '@/core/use-shown';
 import { usePageTitle } from '@/navigation/page-title';
 
 const _views: readonly PvSegment<'list' | 'map'>[] = [
@@ -37,82 +36,57 @@ function _Centred({ children }: { children: ReactNode }) {
 export function StationsScreen() {
   usePageTitle('Stations');
   const scope = useScope();
-  const queryClient = useQueryClient();
   const [view, setView] = useState<_View>('list');
   const stations = useQuery(stationsProvider(scope));
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useShown();
+  const refreshControl = usePullToRefresh(stations.refetch);
 
-  const reload = useCallback(
-    () => queryClient.invalidateQueries({ queryKey: networkKeys.stations(), exact: true }),
-    [queryClient],
-  );
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  }, [reload, shown]);
-
-  const list = stations.data;
-  let body;
-  if (list !== undefined && list.stations.length === 0) {
-    body = (
-      <_Centred>
-        <Text testID="stations-empty" style={styles.empty}>
-          No station takes parcels yet. Check again soon.
-        </Text>
-      </_Centred>
-    );
-  } else if (list !== undefined && view === 'map') {
-    body = (
-      <Suspense fallback={<CentredSpinner />}>
-        <LazyStationsMap stations={list.stations} here={list.here} />
-      </Suspense>
-    );
-  } else if (list !== undefined) {
-    body = (
-      <FlatList
-        testID="stations-list"
-        data={list.stations}
-        keyExtractor={(station) => station.id}
-        renderItem={({ item }) => <StationTile station={item} />}
-        ListHeaderComponent={
-          list.here === null ? (
-            <View style={styles.notice}>
-              <NoticeBanner
-                tone="info"
-                message="Showing every station. Allow location to see the nearest first."
-                testID="stations-no-location"
-              />
-            </View>
-          ) : null
+  const body = (
+    <LoadStates
+      query={stations}
+      retryKey="stations-retry"
+      refreshFailedKey="stations-refresh-failed"
+    >
+      {(list) => {
+        if (list.stations.length === 0) {
+          return (
+            <_Centred>
+              <Text testID="stations-empty" style={styles.empty}>
+                No station takes parcels yet. Check again soon.
+              </Text>
+            </_Centred>
+          );
         }
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[palette.ink]}
-            tintColor={palette.ink}
+        if (view === 'map') {
+          return (
+            <Suspense fallback={<CentredSpinner />}>
+              <LazyStationsMap stations={list.stations} here={list.here} />
+            </Suspense>
+          );
+        }
+        return (
+          <FlatList
+            testID="stations-list"
+            data={list.stations}
+            keyExtractor={(station) => station.id}
+            renderItem={({ item }) => <StationTile station={item} />}
+            ListHeaderComponent={
+              list.here === null ? (
+                <View style={styles.notice}>
+                  <NoticeBanner
+                    tone="info"
+                    message="Showing every station. Allow location to see the nearest first."
+                    testID="stations-no-location"
+                  />
+                </View>
+              ) : null
+            }
+            contentContainerStyle={styles.list}
+            refreshControl={refreshControl}
           />
-        }
-      />
-    );
-  } else if (stations.isPending) {
-    body = <CentredSpinner />;
-  } else {
-    body = (
-      <ErrorRetry
-        message={appExceptionOf(stations.error).detail}
-        onRetry={reload}
-        retryKey="stations-retry"
-      />
-    );
-  }
+        );
+      }}
+    </LoadStates>
+  );
 
   return (
     <View style={styles.screen} testID="stations-screen">

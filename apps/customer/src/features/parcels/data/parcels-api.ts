@@ -241,11 +241,20 @@ export function parcelsProvider(scope: Scope, filter: ParcelFilter) {
   });
 }
 
-/** One parcel in full; dropped when no screen watches it. */
+/** How often a parcel on screen is asked for again while it is under way. */
+export const parcelPollMs = 30_000;
+
+/**
+ * One parcel in full; dropped when no screen watches it. While watched it reloads every 30
+ * seconds in the foreground until it has ended; nothing loaded or a failure counts as under way,
+ * so those are retried too, and offline the tick keeps failing so the screen can say so.
+ */
 export function parcelProvider(scope: Scope, id: string) {
   return queryOptions({
     queryKey: parcelKeys.detail(id),
     queryFn: () => scope.read(parcelsApiProvider).detail(id),
+    refetchInterval: (query) => (query.state.data?.ended ? false : parcelPollMs),
+    refetchIntervalInBackground: false,
     gcTime: 0,
   });
 }

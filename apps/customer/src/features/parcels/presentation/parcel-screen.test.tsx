@@ -1,8 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { AppState, RefreshControl } from 'react-native';
+import { focusManager } from '@tanstack/react-query';
+import {
+  AppState,
+  type AppStateStatus,
+  type NativeEventSubscription,
+  RefreshControl,
+} from 'react-native';
 
 import { apiClientProvider } from '@/core/registry/core-providers';
+import { followAppState } from '@/core/registry/query-client';
 import { override } from '@/core/registry/scope';
 import { BookingDraft } from '@/features/booking/data/booking-draft';
 import {
@@ -81,16 +88,23 @@ function drawnInOrder(wanted: readonly string[]): string[] {
   return found;
 }
 
-let appState: string | null = 'active';
+// The app's foreground as the platform reports it, through the wiring the app starts with.
+let appStateChanged: (state: AppStateStatus) => void = () => {};
 
 beforeEach(() => {
   jest.useFakeTimers({ now: opened });
-  appState = 'active';
-  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
   jest.clearAllMocks();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateChanged = listener;
+    return { remove: () => {} } as NativeEventSubscription;
+  });
+  followAppState();
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  focusManager.setFocused(undefined);
+});
 
 test('a booked parcel shows hero, code, the origin shop, timeline, cards, actions and "Book again"', async () => {
   await mount(parcel('BOOKED'));
@@ -315,10 +329,10 @@ test('every 30 seconds in the foreground it reloads; in the background it does n
   expect(loads()).toBe(2);
   expect(await screen.findByText('Ready at Kotokuraba Shop')).toBeOnTheScreen();
 
-  appState = 'background';
+  act(() => appStateChanged('background'));
   await tick(60_000);
   expect(loads()).toBe(2);
-  appState = 'active';
+  act(() => appStateChanged('active'));
   await tick();
   expect(loads()).toBe(3);
 

@@ -1,11 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { AppState, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   CorridorStrip,
-  ErrorRetry,
   NoticeBanner,
   palette,
   PvButton,
@@ -14,13 +13,14 @@ import {
   PvText,
   withAlpha,
   PvAppBar,
-  CentredSpinner,
   ParcelStatusChip,
 } from 'parvela_shared';
 
 import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { formatGhs } from '@/core/format/money';
 import { formatAccraDayTime, formatAccraTime } from '@/core/format/time';
+import { LoadStates } from '@/core/load/load-states';
+import { usePullToRefresh } from '@/core/load/pull-to-refresh';
 import { appExceptionOf } from '@/core/network/guard-api';
 import { useScope } from '@/core/registry/scope';
 import { useRebook } from '@/features/booking/data/use-rebook';
@@ -29,15 +29,12 @@ import { useShopCard } from '@/features/network/data/network-api';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { paths } from '@/navigation/links';
 
-import { type ParcelDetail, parcelKeys, parcelProvider } from '../data/parcels-api';
+import { type ParcelDetail, parcelProvider } from '../data/parcels-api';
 import { journeyProgress } from '../data/journey';
 import { DropOffQr } from './drop-off-qr';
 import { ParcelActions } from './parcel-actions';
-import { useShown } from '@/core/use-shown';
 import { Timeline } from './timeline';
 import { usePageTitle } from '@/navigation/page-title';
-
-const _pollMs = 30_000;
 
 const _paymentLabels: ReadonlyMap<string, string> = new Map([
   ['DUE_AT_DROP_OFF', 'cash at drop-off'],
@@ -66,16 +63,6 @@ export function codLabel(code: string): string {
 // At these statuses the parcel is at, or back at, the shop it was dropped off at.
 const _atOrigin: ReadonlySet<string> = new Set(['BOOKED', 'AT_ORIGIN', 'RETURNED_AT_ORIGIN']);
 
-/**
- * Whether the app is in the foreground. A state the platform does not report counts as the
- * foreground, so polling is only held back when the app is known to be in the background.
- */
-function _inForeground(): boolean {
-  const state: unknown = AppState.currentState;
-  if (typeof state !== 'string' || state === 'unknown') return true;
-  return state === 'active';
-}
-
 function _back(): void {
   // Opened from a link with nothing beneath it, back goes to the list of parcels.
   if (router.canGoBack()) router.back();
@@ -92,80 +79,41 @@ export function ParcelRoute() {
 /** One parcel followed: where it is, its code, its journey and what can still be done with it. */
 export function ParcelScreen({ id }: { id: string }) {
   const scope = useScope();
-  const queryClient = useQueryClient();
+  // Reloads itself every 30 seconds while under way and in the foreground (see the provider).
   const entry = useQuery(parcelProvider(scope, id));
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useShown();
-
-  const reload = useCallback(
-    () => queryClient.invalidateQueries({ queryKey: parcelKeys.detail(id), exact: true }),
-    [queryClient, id],
-  );
-
-  // _timer: every 30 seconds, while the app is in the foreground and the parcel shown is still
-  // under way. Nothing loaded or a failure shown counts as under way, so those are retried too.
-  useEffect(() => {
-    const timer = setInterval(() => {
-      if (!_inForeground()) return;
-      const last = queryClient.getQueryData<ParcelDetail>(parcelKeys.detail(id));
-      if (last?.ended) return;
-      void reload();
-    }, _pollMs);
-    return () => clearInterval(timer);
-  }, [queryClient, id, reload]);
-
-  // A failed first load stays shown while a retry runs, as the last value would.
-  const [heldError, setHeldError] = useState<unknown>(null);
-  const failure =
-    entry.status === 'error' ? entry.error : entry.status === 'pending' ? heldError : null;
-  if (failure !== heldError) setHeldError(failure);
-
-  // _last and _lastAt: every successful load is a new record, received at `dataUpdatedAt`.
+  const refreshControl = usePullToRefresh(entry.refetch);
   const last = entry.data;
-  const lastAt = last === undefined ? undefined : new Date(entry.dataUpdatedAt);
   usePageTitle(last?.ref ?? 'Parcel');
-  const stale = failure !== null && last !== undefined;
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  }, [reload, shown]);
-
-  let body;
-  if (failure !== null && hasServerCode(appExceptionOf(failure), ServerCode.notFound)) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.notFound} testID="parcel-not-found">
-          {"This parcel isn't in your account. Ask the sender for the tracking link instead."}
-        </Text>
-      </View>
-    );
-  } else if (last === undefined) {
-    body =
-      failure !== null ? (
-        <ErrorRetry
-          message={appExceptionOf(failure).detail}
-          onRetry={() => void reload()}
-          retryKey="parcel-retry"
-        />
-      ) : (
-        <CentredSpinner />
-      );
-  } else {
-    body = (
-      <_Detail
-        parcel={last}
-        fetchedAt={lastAt}
-        staleSince={stale ? lastAt : undefined}
-        refreshing={refreshing}
-        onRefresh={refresh}
-      />
-    );
-  }
+  const body = (
+    <LoadStates
+      query={entry}
+      retryKey="parcel-retry"
+      refreshFailure="content"
+      renderFailure={(failure) =>
+        hasServerCode(appExceptionOf(failure), ServerCode.notFound) ? (
+          <View style={styles.centre}>
+            <Text style={styles.notFound} testID="parcel-not-found">
+              {"This parcel isn't in your account. Ask the sender for the tracking link instead."}
+            </Text>
+          </View>
+        ) : undefined
+      }
+    >
+      {(parcel, failure) => {
+        // _last and _lastAt: every successful load is a new record, received at `dataUpdatedAt`.
+        const lastAt = new Date(entry.dataUpdatedAt);
+        return (
+          <_Detail
+            parcel={parcel}
+            fetchedAt={lastAt}
+            staleSince={failure !== null ? lastAt : undefined}
+            refreshControl={refreshControl}
+          />
+        );
+      }}
+    </LoadStates>
+  );
 
   return (
     <View style={styles.screen} testID="parcel-screen">
@@ -179,17 +127,10 @@ type _DetailProps = {
   parcel: ParcelDetail;
   fetchedAt?: Date;
   staleSince?: Date;
-  refreshing: boolean;
-  onRefresh: () => void;
+  refreshControl: ReactElement<{ refreshing: boolean; onRefresh: () => void }>;
 };
 
-const _Detail = function Detail({
-  parcel,
-  fetchedAt,
-  staleSince,
-  refreshing,
-  onRefresh,
-}: _DetailProps) {
+const _Detail = function Detail({ parcel, fetchedAt, staleSince, refreshControl }: _DetailProps) {
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const { status, origin, destination } = parcel;
@@ -200,14 +141,7 @@ const _Detail = function Detail({
   return (
     <ScrollView
       contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[palette.ink]}
-          tintColor={palette.ink}
-        />
-      }
+      refreshControl={refreshControl}
     >
       {staleSince === undefined ? null : (
         <View style={styles.gap12After}>

@@ -146,7 +146,7 @@ test('the first load shows a spinner, and a failed filter leaves the others usab
   expect(await screen.findByTestId('parcel-p1')).toBeOnTheScreen();
 });
 
-test('pull to refresh keeps the list until the new one arrives, and after a failure', async () => {
+test('pull to refresh keeps the list until the new one arrives, and after a failure says so', async () => {
   let next: RawRoute = parcelPage(onTheWay);
   await mount({ IN_PROGRESS: (request) => (typeof next === 'function' ? next(request) : next) });
   await screen.findByTestId('parcel-p1');
@@ -170,7 +170,13 @@ test('pull to refresh keeps the list until the new one arrives, and after a fail
   await pull();
   expect(refreshControl().props.refreshing).toBe(false);
   expect(screen.getByTestId('parcel-p3')).toBeOnTheScreen();
-  expect(screen.queryByText(networkText)).toBeNull();
+  expect(screen.getByTestId('parcels-refresh-failed')).toHaveTextContent(networkText);
+  expect(screen.queryByTestId('parcels-retry')).toBeNull();
+
+  next = parcelPage(onTheWay);
+  await pull();
+  await screen.findByTestId('parcel-p1');
+  expect(screen.queryByTestId('parcels-refresh-failed')).toBeNull();
 });
 
 test('a tap on a tile opens its parcel', async () => {

@@ -1,21 +1,20 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import {
-  ErrorRetry,
   palette,
   PvCard,
   pvComponents,
   PvText,
   PvAppBar,
-  CentredSpinner,
   ParcelStatusChip,
   PvSegmented,
 } from 'parvela_shared';
 
-import { appExceptionOf } from '@/core/network/guard-api';
+import { LoadStates } from '@/core/load/load-states';
+import { usePullToRefresh } from '@/core/load/pull-to-refresh';
 import { useScope } from '@/core/registry/scope';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/app-localizations';
 import { CustomerTabBar } from '@/navigation/customer-tab-bar';
@@ -24,12 +23,10 @@ import { paths } from '@/navigation/links';
 import {
   isFinalStatus,
   ParcelFilter,
-  parcelKeys,
   parcelsProvider,
   type ParcelSummary,
 } from '../data/parcels-api';
 import { journeyProgress } from '../data/journey';
-import { useShown } from '@/core/use-shown';
 import { usePageTitle } from '@/navigation/page-title';
 
 const _segments = [
@@ -46,67 +43,35 @@ const _atOrigin: ReadonlySet<string> = new Set(['BOOKED', 'AT_ORIGIN', 'RETURNED
 export function ParcelsScreen() {
   usePageTitle('Parcels');
   const scope = useScope();
-  const queryClient = useQueryClient();
   const l10n = useAppLocalizations();
   const [filter, setFilter] = useState<ParcelFilter>(ParcelFilter.inProgress);
   const parcels = useQuery(parcelsProvider(scope, filter));
-  // The filter whose pull-to-refresh is running, so another filter's list shows no spinner.
-  const [refreshing, setRefreshing] = useState<ParcelFilter | null>(null);
-  const shown = useShown();
-
-  const reload = useCallback(
-    () => queryClient.invalidateQueries({ queryKey: parcelKeys.list(filter), exact: true }),
-    [queryClient, filter],
-  );
-
-  const refresh = useCallback(async () => {
-    setRefreshing(filter);
-    try {
-      await reload();
-    } finally {
-      if (shown.current) setRefreshing((current) => (current === filter ? null : current));
-    }
-  }, [filter, reload, shown]);
+  // Keyed by filter, so another filter's list shows no spinner.
+  const refreshControl = usePullToRefresh(parcels.refetch, filter);
 
   const open = useCallback((id: string) => router.push(paths.parcel(id)), []);
 
-  let body;
-  if (parcels.data !== undefined && parcels.data.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text testID="parcels-empty" style={styles.empty}>
-          Nothing here yet.
-        </Text>
-      </View>
-    );
-  } else if (parcels.data !== undefined) {
-    body = (
-      <FlatList
-        data={parcels.data}
-        keyExtractor={(parcel) => parcel.id}
-        renderItem={({ item }) => <_ParcelTile parcel={item} l10n={l10n} onOpen={open} />}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing === filter}
-            onRefresh={refresh}
-            colors={[palette.ink]}
-            tintColor={palette.ink}
+  const body = (
+    <LoadStates query={parcels} retryKey="parcels-retry" refreshFailedKey="parcels-refresh-failed">
+      {(list) =>
+        list.length === 0 ? (
+          <View style={styles.centre}>
+            <Text testID="parcels-empty" style={styles.empty}>
+              Nothing here yet.
+            </Text>
+          </View>
+        ) : (
+          <FlatList
+            data={list}
+            keyExtractor={(parcel) => parcel.id}
+            renderItem={({ item }) => <_ParcelTile parcel={item} l10n={l10n} onOpen={open} />}
+            contentContainerStyle={styles.list}
+            refreshControl={refreshControl}
           />
-        }
-      />
-    );
-  } else if (parcels.isPending) {
-    body = <CentredSpinner />;
-  } else {
-    body = (
-      <ErrorRetry
-        message={appExceptionOf(parcels.error).detail}
-        onRetry={reload}
-        retryKey="parcels-retry"
-      />
-    );
-  }
+        )
+      }
+    </LoadStates>
+  );
 
   return (
     <View style={styles.screen} testID="parcels-screen">

@@ -1,10 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton, Tooltip } from 'react-native-paper';
 import {
-  ErrorRetry,
   palette,
   PvButton,
   PvCard,
@@ -17,20 +16,19 @@ import {
   PvTextField,
   type PvTextFieldHandle,
   PvAppBar,
-  CentredSpinner,
 } from 'parvela_shared';
 
 import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { AppException } from '@/core/errors/app-exception';
 import { contactMessages, ghanaPhone, nameFits } from '@/core/format/contact-rules';
-import { appExceptionOf } from '@/core/network/guard-api';
+import { LoadStates } from '@/core/load/load-states';
 import { useScope } from '@/core/registry/scope';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { paths } from '@/navigation/links';
 import { usePageTitle } from '@/navigation/page-title';
 
 import { useDeleteRecipient, useSaveRecipient } from '../data/recipient-actions';
-import { recipientsKeys, recipientsProvider, type SavedRecipient } from '../data/recipients-api';
+import { recipientsProvider, type SavedRecipient } from '../data/recipients-api';
 
 export const recipientMessages = {
   name: contactMessages.theirNameInvalid,
@@ -50,7 +48,6 @@ type _Editing = { recipient: SavedRecipient | null; key: number };
 export function RecipientsScreen() {
   usePageTitle('Saved recipients');
   const scope = useScope();
-  const queryClient = useQueryClient();
   const l10n = useAppLocalizations();
   const recipients = useQuery(recipientsProvider(scope));
   const remover = useDeleteRecipient();
@@ -58,7 +55,6 @@ export function RecipientsScreen() {
   const [deleting, setDeleting] = useState<SavedRecipient | null>(null);
   const opened = useRef(0);
 
-  const reload = () => queryClient.invalidateQueries({ queryKey: recipientsKeys.all });
   // Each opening is a fresh dialog: what was typed last time is not kept.
   const open = (recipient: SavedRecipient | null) =>
     setEditing({ recipient, key: ++opened.current });
@@ -68,65 +64,55 @@ export function RecipientsScreen() {
     remover.mutate(recipient);
   };
 
-  const list = recipients.data;
-  let body;
-  if (list !== undefined && list.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.empty} testID="recipients-empty">
-          No saved recipient yet. Bookings save them, or add one here.
-        </Text>
-      </View>
-    );
-  } else if (list !== undefined) {
-    body = (
-      <FlatList
-        data={list}
-        keyExtractor={(r) => r.id}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <PvCard>
-            <View style={styles.row}>
-              {/* The row opens the recipient; deleting is its own button beside it. */}
-              <PvPressable
-                onPress={() => open(item)}
-                style={styles.texts}
-                testID={'recipient-' + item.id}
-              >
-                <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
-                  {item.name}
-                </Text>
-                <Text style={styles.phone}>{item.phone}</Text>
-              </PvPressable>
-              <Tooltip title="Delete">
-                <IconButton
-                  icon={({ size, color }) => (
-                    <PvIcon name="delete-outline" size={size} color={color} />
-                  )}
-                  iconColor={palette.inkSoft}
-                  onPress={() => setDeleting(item)}
-                  disabled={remover.busyIds.has(item.id)}
-                  accessibilityLabel={`Delete ${item.name}`}
-                  style={styles.delete}
-                  testID={'recipient-delete-' + item.id}
-                />
-              </Tooltip>
-            </View>
-          </PvCard>
-        )}
-      />
-    );
-  } else if (recipients.isPending) {
-    body = <CentredSpinner />;
-  } else {
-    body = (
-      <ErrorRetry
-        message={appExceptionOf(recipients.error).detail}
-        onRetry={reload}
-        retryKey="recipients-retry"
-      />
-    );
-  }
+  const body = (
+    <LoadStates query={recipients} retryKey="recipients-retry" refreshFailure="content">
+      {(list) =>
+        list.length === 0 ? (
+          <View style={styles.centre}>
+            <Text style={styles.empty} testID="recipients-empty">
+              No saved recipient yet. Bookings save them, or add one here.
+            </Text>
+          </View>
+        ) : (
+          <FlatList
+            data={list}
+            keyExtractor={(r) => r.id}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <PvCard>
+                <View style={styles.row}>
+                  {/* The row opens the recipient; deleting is its own button beside it. */}
+                  <PvPressable
+                    onPress={() => open(item)}
+                    style={styles.texts}
+                    testID={'recipient-' + item.id}
+                  >
+                    <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+                      {item.name}
+                    </Text>
+                    <Text style={styles.phone}>{item.phone}</Text>
+                  </PvPressable>
+                  <Tooltip title="Delete">
+                    <IconButton
+                      icon={({ size, color }) => (
+                        <PvIcon name="delete-outline" size={size} color={color} />
+                      )}
+                      iconColor={palette.inkSoft}
+                      onPress={() => setDeleting(item)}
+                      disabled={remover.busyIds.has(item.id)}
+                      accessibilityLabel={`Delete ${item.name}`}
+                      style={styles.delete}
+                      testID={'recipient-delete-' + item.id}
+                    />
+                  </Tooltip>
+                </View>
+              </PvCard>
+            )}
+          />
+        )
+      }
+    </LoadStates>
+  );
 
   return (
     <View style={styles.screen} testID="recipients-screen">
