@@ -83,7 +83,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Parvela', backgroundColor: '#FAF7F0' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Parvela',
+      backgroundColor: '#FAF7F0',
+      // The page's theme-color meta tag; the manifest in public/ names the same colours.
+      themeColor: '#111827',
+    },
     plugins: [
       ['expo-router', { asyncRoutes: { web: true, default: 'development' } }],
       'expo-status-bar',

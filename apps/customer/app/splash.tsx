@@ -1,1 +1,2 @@
 export { SplashScreen as default } from '@/shell/splash-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';

@@ -1,1 +1,2 @@
 export { WelcomeScreen as default } from '@/features/profile/presentation/welcome-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';

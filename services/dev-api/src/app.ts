@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -77,6 +78,21 @@ export const devAppLinks: AppLinkOwner = {
   ],
   appleTeamId: 'PARVELADEV',
 };
+
+// A last path segment with an extension names a file, not a page of the app.
+const _fileName = /\/[^/]*\.[A-Za-z0-9]+$/;
+
+// Files the export names by their content's hash (scripts, styles, fonts, images).
+const _hashed = /[\\/](_expo[\\/]static|assets)[\\/]/;
+
+/**
+ * How long a browser may keep a file of the web build: hashed files never change under their
+ * name, so they are kept for a year untouched; the page, the manifest, the service worker and the
+ * icons are asked about again on every load, so a new build is seen at once.
+ */
+export function webCacheControl(filePath: string): string {
+  return _hashed.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 // The Expo development server, for `expo start --web` against this API.
 const devOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -163,6 +179,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   installErrorHandling(app);
+  // As a real host would: brotli where the browser takes it, else gzip, for files and answers.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(cors, {
     origin: devOrigins,
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
@@ -217,12 +235,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (!existsSync(resolve(webRoot, 'index.html'))) {
       throw new Error(`No web build at ${webRoot}: run "npm run build:web" first`);
     }
-    await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: false,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', webCacheControl(filePath)),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isAppPath = !path.startsWith('/api/') && !path.startsWith('/__dev/');
+    // A missing file (an old build's script, say) is a 404, never the page in its place.
+    const isAppPath =
+      !path.startsWith('/api/') && !path.startsWith('/__dev/') && !_fileName.test(path);
     if (webRoot && request.method === 'GET' && isAppPath) {
       return reply.type('text/html').sendFile('index.html');
     }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -55,12 +56,20 @@ describe('the web build', () => {
   const dir = mkdtempSync(join(tmpdir(), 'dev-api-web-'));
   writeFileSync(join(dir, 'index.html'), '<html>app</html>');
   writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'favicon.ico'), 'icon');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Parvela"}');
+  mkdirSync(join(dir, '_expo/static/js'), { recursive: true });
+  const script = 'console.log("a script long enough to be worth compressing");\n'.repeat(64);
+  writeFileSync(join(dir, '_expo/static/js/index-0123abcd.js'), script);
   after(() => rmSync(dir, { recursive: true, force: true }));
 
   for (const [url, status, expect] of [
     ['/', 200, '<html>app</html>'],
     ['/app.js', 200, 'console.log(1)'],
     ['/parcels/abc123', 200, '<html>app</html>'],
+    ['/favicon.ico', 200, 'icon'],
+    ['/manifest.webmanifest', 200, '"name":"Parvela"'],
+    ['/_expo/static/js/index-gone0000.js', 404, 'NOT_FOUND'],
     ['/api/v1/unknown', 404, 'NOT_FOUND'],
     ['/__dev/reset', 404, 'NOT_FOUND'],
   ] as const) {
@@ -69,6 +78,40 @@ describe('the web build', () => {
       const res = await app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, status);
       assert.match(res.body, new RegExp(expect.replace(/[()]/g, '\\$&')));
+      await app.close();
+    });
+  }
+
+  for (const [encoding, decode] of [
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const) {
+    test(`a hashed script is sent ${encoding}-compressed and kept for a year`, async () => {
+      const app = await testApp({ webDir: dir });
+      const res = await app.inject({
+        method: 'GET',
+        url: '/_expo/static/js/index-0123abcd.js',
+        headers: { 'accept-encoding': encoding },
+      });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], encoding);
+      assert.equal(decode(res.rawPayload).toString(), script);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+      await app.close();
+    });
+  }
+
+  for (const url of [
+    '/',
+    '/index.html',
+    '/parcels/abc123',
+    '/manifest.webmanifest',
+    '/favicon.ico',
+  ]) {
+    test(`${url} is revalidated on every load`, async () => {
+      const app = await testApp({ webDir: dir });
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.headers['cache-control'], 'no-cache');
       await app.close();
     });
   }

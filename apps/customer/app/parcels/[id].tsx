@@ -1,1 +1,2 @@
 export { ParcelRoute as default } from '@/features/parcels/presentation/parcel-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';

@@ -1,1 +1,2 @@
 export { ParcelsScreen as default } from '@/features/parcels/presentation/parcels-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';

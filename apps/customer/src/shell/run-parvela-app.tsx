@@ -8,11 +8,15 @@ import { followAppState } from '@/core/registry/query-client';
 import { installBrowserBack } from '@/navigation/browser-back';
 import { logFirstFrame } from './log-first-frame';
 import { parvelaScope } from './parvela-scope';
+import { prefetchRoutes } from './prefetch-routes';
 import { registerFontLicence } from './register-font-licence';
+import { registerServiceWorker } from './register-service-worker';
+import { installRetryableLazy } from './retryable-lazy';
 import { RootScope } from './root-scope';
 
 /** Issues the start-up sequence and returns at once; it waits for nothing. */
 export async function runParvelaApp(): Promise<void> {
+  installRetryableLazy();
   registerFontLicence();
   installBrowserBack();
   followAppState();
@@ -25,4 +29,6 @@ export async function runParvelaApp(): Promise<void> {
     );
   });
   logFirstFrame();
+  prefetchRoutes();
+  registerServiceWorker();
 }
