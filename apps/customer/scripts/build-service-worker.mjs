@@ -45,4 +45,4 @@ const { count, size, warnings } = await generateSW({
 });
 
 for (const warning of warnings) console.warn(warning);
-console.log(`service worker: ${count} files precached, ${(size / 1024).toFixed(0)} KiB`);
+console.info(`service worker: ${count} files precached, ${(size / 1024).toFixed(0)} KiB`);
