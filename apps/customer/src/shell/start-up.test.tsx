@@ -4,6 +4,7 @@ import { registerFontLicence } from './register-font-licence';
 
 jest.mock('expo-router/build/qualified-entry', () => ({ App: () => null }));
 jest.mock('expo-router/build/renderRootComponent', () => ({ renderRootComponent: jest.fn() }));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
 afterEach(() => {
   LicenceRegistry.reset();

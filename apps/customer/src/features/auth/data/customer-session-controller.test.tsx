@@ -348,19 +348,27 @@ describe('saveProfile', () => {
 
 describe('leaving', () => {
   test.each(['signOut', 'deleteAccount'] as const)(
-    'by %s signs out and drops every cached server value',
+    'by %s signs out and drops every cached server value and offline copy',
     async (action) => {
-      const { controller, scope, storage } = await restoredScope(meAnswer(), cached, {
-        'DELETE /api/v1/users/me': { status: 204 },
-      });
+      const { controller, scope, storage, copies, copyStorage } = await restoredScope(
+        meAnswer(),
+        cached,
+        { 'DELETE /api/v1/users/me': { status: 204 } },
+      );
       const queries = scope.read(queryClientProvider);
       queries.setQueryData(['parcels', 'all'], [{ id: 'p1' }]);
+      expect(copies.owner).toBe(amaJson.id);
+      await copies.save(amaJson.id, 'parcel-detail:p1', { id: 'p1' }, 1000);
 
       await controller[action]();
 
       expect(controller.getState()).toEqual(signedOut());
       expect(queries.getQueryCache().getAll()).toEqual([]);
       expect(storage.values.size).toBe(0);
+      expect(copies.owner).toBeNull();
+      // Reading waits its turn behind the clear.
+      expect(await copies.read(amaJson.id, 'parcel-detail:p1')).toBeNull();
+      expect(copyStorage.values.size).toBe(0);
     },
   );
 

@@ -5,6 +5,7 @@ import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { AppException, UnauthorizedException } from '@/core/errors/app-exception';
 import { secureStoreProvider } from '@/core/registry/core-providers';
 import { queryClientProvider } from '@/core/registry/query-client';
+import { offlineCopiesProvider } from '@/core/storage/offline-copies';
 import { provider, type Scope, useProvider } from '@/core/registry/scope';
 import { type Session, type User, userFromJson, userToJson } from '@/models/identity';
 
@@ -115,13 +116,26 @@ export class CustomerSessionController {
     this._set(json === null ? signedOut() : signedIn(userFromJson(JSON.parse(json))));
   }
 
-  /** Drops every cached server value, so the next account never sees this one's data. */
+  /**
+   * Drops every cached server value and the offline copies, so the next account never sees this
+   * one's data.
+   */
   private _leave(): void {
     this.scope.read(queryClientProvider).clear();
     this._set(signedOut());
+    // Its copies are no longer read (they belong to no one signed in); deleting them may fail
+    // without changing that.
+    this.scope
+      .read(offlineCopiesProvider)
+      .clear()
+      .catch(() => {});
   }
 
   private _set(session: CustomerSession): void {
+    // Offline copies are kept for, and shown to, the signed-in account only.
+    this.scope
+      .read(offlineCopiesProvider)
+      .setOwner(session.kind === 'signedIn' ? session.user.id : null);
     // Replaced whole: merging would carry one state's fields into the next.
     this.store.setState(session, true);
   }

@@ -1,3 +1,4 @@
+import { OfflineCopies, offlineCopiesProvider } from '@/core/storage/offline-copies';
 import { ApiClient } from '@/core/network/api-client';
 import { stubAdapter, type StubRoute } from '@/core/network/stub-adapter.test-support';
 import { apiClientProvider, secureStoreProvider } from '@/core/registry/core-providers';
@@ -48,13 +49,16 @@ export function stubbedScope(
   const store = new SecureStore(storage);
   const { adapter, requests } = stubAdapter(routes);
   const api = new ApiClient(store, { apiRoot, adapter });
+  const copyStorage = new MemoryStorage();
+  const copies = new OfflineCopies(copyStorage);
   const scope = new Scope([
     override(secureStoreProvider, store),
     override(apiClientProvider, api),
+    override(offlineCopiesProvider, copies),
     ...overrides,
   ]);
   const sent = (route: string) => requests.filter((r) => `${r.method} ${r.path}` === route);
-  return { scope, storage, store, api, requests, sent };
+  return { scope, storage, store, api, requests, sent, copies, copyStorage };
 }
 
 /** Resolves once the start-up restore has ended. */

@@ -10,6 +10,7 @@ import { provider, type Scope } from '@/core/registry/scope';
 import { instantSchema, isJsonObject, optionalOf, ParseError, readJson } from '@/models/json';
 
 import { exactJsonResponse, integerSchema } from './exact-json';
+import { parcelDetailSlot, parcelListSlot, withOfflineCopy } from './parcel-copies';
 
 /* eslint-disable @typescript-eslint/no-redeclare -- the enumeration is a value and a type of one name */
 
@@ -232,11 +233,28 @@ export const parcelKeys = {
   action: (id: string) => ['parcels', 'action', id] as const,
 };
 
-/** The parcel list under one filter; dropped when no screen watches it. */
+// Records as JSON their readers accept again: the derived `ended` is left out.
+const _summariesCodec = {
+  toJson: (list: ParcelSummary[]) => list,
+  fromJson: (json: unknown) => listOf(json, parcelSummaryFromJson),
+};
+const _detailCodec = {
+  toJson: ({ ended: _ended, ...wire }: ParcelDetail) => wire,
+  fromJson: parcelDetailFromJson,
+};
+
+/**
+ * The parcel list under one filter; dropped when no screen watches it. The parcels on the way
+ * are kept on the device for a start without a network.
+ */
 export function parcelsProvider(scope: Scope, filter: ParcelFilter) {
+  const load = () => scope.read(parcelsApiProvider).list(filter);
   return queryOptions({
     queryKey: parcelKeys.list(filter),
-    queryFn: () => scope.read(parcelsApiProvider).list(filter),
+    queryFn: (context) =>
+      filter === ParcelFilter.inProgress
+        ? withOfflineCopy(scope, context, parcelListSlot(filter), _summariesCodec, load)
+        : load(),
     gcTime: 0,
   });
 }
@@ -252,7 +270,10 @@ export const parcelPollMs = 30_000;
 export function parcelProvider(scope: Scope, id: string) {
   return queryOptions({
     queryKey: parcelKeys.detail(id),
-    queryFn: () => scope.read(parcelsApiProvider).detail(id),
+    queryFn: (context) =>
+      withOfflineCopy(scope, context, parcelDetailSlot(id), _detailCodec, () =>
+        scope.read(parcelsApiProvider).detail(id),
+      ),
     refetchInterval: (query) => (query.state.data?.ended ? false : parcelPollMs),
     refetchIntervalInBackground: false,
     gcTime: 0,

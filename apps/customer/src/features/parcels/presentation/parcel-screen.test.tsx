@@ -10,6 +10,8 @@ import {
 
 import { apiClientProvider } from '@/core/registry/core-providers';
 import { followAppState } from '@/core/registry/query-client';
+import { MemoryStorage } from '@/core/storage/memory-storage.test-support';
+import { OfflineCopies, offlineCopiesProvider } from '@/core/storage/offline-copies';
 import { override } from '@/core/registry/scope';
 import { BookingDraft } from '@/features/booking/data/booking-draft';
 import {
@@ -56,7 +58,7 @@ const parcel = (status: string, change: Record<string, unknown> = {}) =>
   okJson({ data: detailJson(status, change) });
 
 /** Shows parcel "p1"; `detail` answers each load, and may be changed between loads. */
-async function mount(detail: RawRoute) {
+async function mount(detail: RawRoute, copies?: OfflineCopies) {
   const answers = { detail };
   const { client, seen } = rawTransport({
     [detailPath]: (request) =>
@@ -65,7 +67,10 @@ async function mount(detail: RawRoute) {
     'GET /api/v1/network/shops/sh-kotokuraba': okJson({ data: shopJson('sh-kotokuraba') }),
   });
   const rendered = await renderWithScope(<ParcelScreen id="p1" />, {
-    overrides: [override(apiClientProvider, client)],
+    overrides: [
+      override(apiClientProvider, client),
+      ...(copies ? [override(offlineCopiesProvider, copies)] : []),
+    ],
   });
   const loads = () => seen.filter((r) => `${r.method} ${r.path}` === detailPath).length;
   return { ...rendered, answers, loads };
@@ -415,4 +420,55 @@ test('back leaves for the list when nothing lies beneath', async () => {
   jest.mocked(router.canGoBack).mockReturnValue(false);
   fireEvent.press(await screen.findByTestId('back'));
   expect(router.replace).toHaveBeenCalledWith('/parcels');
+});
+
+describe('the copy kept on the device', () => {
+  function signedInCopies() {
+    const copies = new OfflineCopies(new MemoryStorage());
+    copies.setOwner('u1');
+    return copies;
+  }
+
+  test('offline with nothing in memory, the parcel opened before shows as stale, code and all', async () => {
+    const copies = signedInCopies();
+    const online = await mount(parcel('BOOKED'), copies);
+    await screen.findByTestId('parcel-hero');
+    online.unmount();
+
+    await tick(120_000); // 10:17, and the app started again without a signal
+    await mount('offline', copies);
+    expect(await screen.findByTestId('parcel-stale')).toHaveTextContent(
+      'No connection. Last updated 10:15.',
+    );
+    expect(screen.getByTestId('parcel-booking-qr')).toBeOnTheScreen();
+    expect(screen.getByTestId('parcel-status')).toHaveTextContent(/^Booked/);
+  });
+
+  test.each([
+    ['a server failure', { status: 500, text: '{"error":{"detail":"Down for a moment."}}' }],
+    ['no account signed in', 'offline'],
+  ] as const)('%s shows no copy', async (_case, answer) => {
+    const copies = signedInCopies();
+    const online = await mount(parcel('BOOKED'), copies);
+    await screen.findByTestId('parcel-hero');
+    online.unmount();
+    if (_case === 'no account signed in') copies.setOwner(null);
+
+    await mount(answer, copies);
+    expect(await screen.findByTestId('parcel-retry')).toBeOnTheScreen();
+    expect(screen.queryByTestId('parcel-hero')).toBeNull();
+  });
+
+  test('a copy is read only when the network fails: online the fresh parcel is shown', async () => {
+    const copies = signedInCopies();
+    const first = await mount(parcel('BOOKED'), copies);
+    await screen.findByTestId('parcel-hero');
+    first.unmount();
+
+    const read = jest.spyOn(copies, 'read');
+    await mount(parcel('IN_TRANSIT'), copies);
+    expect(await screen.findByTestId('parcel-updated')).toHaveTextContent('Updated 10:15');
+    expect(screen.queryByTestId('parcel-stale')).toBeNull();
+    expect(read).not.toHaveBeenCalled();
+  });
 });
