@@ -73,6 +73,16 @@ describe('a lazy screen whose code could not be fetched', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  test('a module already in memory, handed over as a bare thenable, is passed on at once', () => {
+    const loaded = { default: Parcels };
+    const inMemory = { then: (resolve: (m: typeof loaded) => unknown) => resolve(loaded) };
+    let got: unknown = null;
+    void retryableLoad(() => inMemory as unknown as Promise<typeof loaded>)().then((m) => {
+      got = m;
+    });
+    expect(got).toBe(loaded);
+  });
+
   test('any other failure of the import is left to the error boundaries', async () => {
     const broken = new SyntaxError('Unexpected token');
     await expect(retryableLoad(() => Promise.reject(broken))()).rejects.toBe(broken);

@@ -29,13 +29,27 @@ function _standIn(load: _Loader, firstError: unknown): _Module {
   return { default: StandIn };
 }
 
-/** `load`, except that code that cannot be fetched resolves to a stand-in that can retry. */
+/**
+ * `load`, except that code that cannot be fetched resolves to a stand-in that can retry. What
+ * `load` gives may be a bare thenable that settles at once (the router hands over routes already
+ * in memory that way, so they draw without a frame of fallback), so the answer is one too.
+ */
 export function retryableLoad(load: _Loader): _Loader {
-  return () =>
-    load().catch((error: unknown) => {
-      if (!isCodeLoadFailure(error)) throw error;
-      return _standIn(load, error);
-    });
+  return () => {
+    const loading = load();
+    const answer: PromiseLike<_Module> = {
+      then: (onLoaded, onFailed) =>
+        loading.then(onLoaded, (error: unknown) => {
+          if (!isCodeLoadFailure(error)) {
+            if (onFailed) return onFailed(error);
+            throw error;
+          }
+          const standIn = _standIn(load, error);
+          return onLoaded ? onLoaded(standIn) : (standIn as never);
+        }),
+    };
+    return answer as Promise<_Module>;
+  };
 }
 
 let _installed = false;
