@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router, useNavigation } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -14,20 +14,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
-  ErrorRetry,
   palette,
   PvButton,
   pvComponents,
   PvText,
   RoundBack,
   StepRail,
-  CentredSpinner,
   focusFirstInvalid,
   focusView,
   minTarget,
 } from 'parvela_shared';
 
-import { appExceptionOf } from '@/core/network/guard-api';
+import { LoadStates } from '@/core/load/load-states';
 import { useProvider, useScope } from '@/core/registry/scope';
 import { codVerifiedOf } from '@/features/auth/data/customer-session';
 import { customerSessionProvider } from '@/features/auth/data/customer-session-controller';
@@ -35,7 +33,7 @@ import { paths } from '@/navigation/links';
 
 import { lastStep, StepProblem, stepProblem } from '../data/booking-draft';
 import { useBookingDraft, useBookingDraftController } from '../data/booking-draft-controller';
-import { type PublicConfig, publicConfigKeys, publicConfigProvider } from '../data/public-config';
+import { type PublicConfig, publicConfigProvider } from '../data/public-config';
 import { ParcelStep, RecipientStep, ValueStep } from './steps/detail-steps';
 import { PayStep } from './steps/pay-step';
 import { FromStep, ToStep } from './steps/place-steps';
@@ -78,7 +76,6 @@ function _close(): void {
 export function SendScreen() {
   usePageTitle('Send a parcel');
   const scope = useScope();
-  const queryClient = useQueryClient();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const controller = useBookingDraftController();
@@ -138,25 +135,16 @@ export function SendScreen() {
     navigation.setOptions({ gestureEnabled: canLeave });
   }, [navigation, canLeave]);
 
-  let body: ReactNode;
   const loaded = config.data;
-  if (loaded !== undefined) {
-    body = (
-      <View key={step} ref={stepBody} style={styles.step} testID={'step-' + step}>
-        {_stepView(step, loaded, problem)}
-      </View>
-    );
-  } else if (config.isPending) {
-    body = <CentredSpinner />;
-  } else {
-    body = (
-      <ErrorRetry
-        message={appExceptionOf(config.error).detail}
-        onRetry={() => queryClient.invalidateQueries({ queryKey: publicConfigKeys.all })}
-        retryKey="config-retry"
-      />
-    );
-  }
+  const body: ReactNode = (
+    <LoadStates query={config} retryKey="config-retry" refreshFailure="content">
+      {(value) => (
+        <View key={step} ref={stepBody} style={styles.step} testID={'step-' + step}>
+          {_stepView(step, value, problem)}
+        </View>
+      )}
+    </LoadStates>
+  );
 
   return (
     <KeyboardAvoidingView

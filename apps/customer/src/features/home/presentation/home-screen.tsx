@@ -1,11 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useIsFocused, useRootNavigation } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NoticeBanner, palette } from 'parvela_shared';
 import { formatGhs } from '@/core/format/money';
+import { useLoadState } from '@/core/load/load-states';
 import { healthKeys, healthProvider } from '@/core/registry/core-providers';
 import { useScope } from '@/core/registry/scope';
 import { appExceptionOf } from '@/core/network/guard-api';
@@ -20,17 +20,9 @@ import { RouteCard } from './route-card';
 import { Tile } from './tile';
 import { usePageTitle } from '@/navigation/page-title';
 
-/**
- * The health check's failure to show, if any. A check re-run after a failed first one starts
- * over as pending and forgets its error, so the last failure is kept until a check succeeds.
- */
+/** The health check's failure to show, if any: the last one stays while a check re-runs. */
 function useHealthFailure(): unknown {
-  const health = useQuery(healthProvider(useScope()));
-  const [lastFailure, setLastFailure] = useState<unknown>(null);
-  if (health.isError && health.error !== lastFailure) setLastFailure(health.error);
-  if (health.isSuccess && lastFailure !== null) setLastFailure(null);
-  if (health.isError) return health.error;
-  return health.isPending ? lastFailure : null;
+  return useLoadState(useQuery(healthProvider(useScope()))).failure;
 }
 
 function ServerBanner({ failure, topInset }: { failure: unknown; topInset: number }) {

@@ -11,12 +11,14 @@ import {
   PvIcon,
   PvText,
   type ShopCard,
+  type StationList,
   type StationSummary,
   CentredSpinner,
   extraColors,
 } from 'parvela_shared';
 
 import { formatGhs } from '@/core/format/money';
+import { LoadStates } from '@/core/load/load-states';
 import { appExceptionOf } from '@/core/network/guard-api';
 import { useProvider, useScope } from '@/core/registry/scope';
 import {
@@ -68,22 +70,21 @@ export function FromStep() {
 }
 
 function OriginStations({ onPick }: { onPick: (station: StationSummary) => void }) {
-  const scope = useScope();
-  const queryClient = useQueryClient();
-  const stations = useQuery(stationsProvider(scope));
-  const list = stations.data;
-  if (list === undefined) {
-    if (stations.isPending) return <CentredSpinner />;
-    return (
-      <ErrorRetry
-        message={appExceptionOf(stations.error).detail}
-        onRetry={() =>
-          queryClient.invalidateQueries({ queryKey: networkKeys.stations(), exact: true })
-        }
-        retryKey="stations-retry"
-      />
-    );
-  }
+  const stations = useQuery(stationsProvider(useScope()));
+  return (
+    <LoadStates query={stations} retryKey="stations-retry" refreshFailure="content">
+      {(list) => <OriginList list={list} onPick={onPick} />}
+    </LoadStates>
+  );
+}
+
+function OriginList({
+  list,
+  onPick,
+}: {
+  list: StationList;
+  onPick: (station: StationSummary) => void;
+}) {
   return (
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <Text style={styles.intro}>Where will you drop the parcel off?</Text>
@@ -150,26 +151,24 @@ function Destinations({
   origin: Place;
   onPick: (destination: Destination) => void;
 }) {
-  const scope = useScope();
-  const queryClient = useQueryClient();
+  const destinations = useQuery(destinationsProvider(useScope(), origin.stationId));
+  return (
+    <LoadStates query={destinations} retryKey="destinations-retry" refreshFailure="content">
+      {(list) => <DestinationList origin={origin} list={list} onPick={onPick} />}
+    </LoadStates>
+  );
+}
+
+function DestinationList({
+  origin,
+  list,
+  onPick,
+}: {
+  origin: Place;
+  list: readonly Destination[];
+  onPick: (destination: Destination) => void;
+}) {
   const l10n = useAppLocalizations();
-  const destinations = useQuery(destinationsProvider(scope, origin.stationId));
-  const list = destinations.data;
-  if (list === undefined) {
-    if (destinations.isPending) return <CentredSpinner />;
-    return (
-      <ErrorRetry
-        message={appExceptionOf(destinations.error).detail}
-        onRetry={() =>
-          queryClient.invalidateQueries({
-            queryKey: networkKeys.destinations(origin.stationId),
-            exact: true,
-          })
-        }
-        retryKey="destinations-retry"
-      />
-    );
-  }
   if (list.length === 0) {
     return (
       <View style={styles.centre}>
