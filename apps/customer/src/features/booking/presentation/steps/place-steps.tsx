@@ -1,9 +1,8 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   type Destination,
-  ErrorRetry,
   NoticeBanner,
   palette,
   PvButton,
@@ -13,17 +12,14 @@ import {
   type ShopCard,
   type StationList,
   type StationSummary,
-  CentredSpinner,
   extraColors,
 } from 'parvela_shared';
 
 import { formatGhs } from '@/core/format/money';
 import { LoadStates } from '@/core/load/load-states';
-import { appExceptionOf } from '@/core/network/guard-api';
 import { useProvider, useScope } from '@/core/registry/scope';
 import {
   destinationsProvider,
-  networkKeys,
   stationProvider,
   stationsProvider,
 } from '@/features/network/data/network-api';
@@ -232,7 +228,6 @@ type _PlacePickerProps = {
 /** The shops of the chosen station; the only selectable one is picked by itself. */
 function PlacePicker({ place, changeKey, rowPrefix, onChange, onPick }: _PlacePickerProps) {
   const scope = useScope();
-  const queryClient = useQueryClient();
   const l10n = useAppLocalizations();
   const now = useProvider(nowProvider);
   const choosing = place.shopId === null;
@@ -275,63 +270,53 @@ function PlacePicker({ place, changeKey, rowPrefix, onChange, onPick }: _PlacePi
   );
 
   if (!choosing) return <View style={styles.list}>{header}</View>;
-  if (detail === undefined) {
-    if (station.isPending) return <CentredSpinner />;
-    return (
-      <ErrorRetry
-        message={appExceptionOf(station.error).detail}
-        onRetry={() =>
-          queryClient.invalidateQueries({
-            queryKey: networkKeys.station(place.stationId),
-            exact: true,
-          })
-        }
-        retryKey="shops-retry"
-      />
-    );
-  }
   const at = now();
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      {header}
-      <Text style={styles.choose}>Choose the shop</Text>
-      {detail.shops.every((shop) => !shop.selectable) ? (
-        <Text testID="station-no-shops" style={styles.noShops}>
-          No shop takes parcels here today.
-        </Text>
-      ) : null}
-      {detail.shops.map((shop) => (
-        <PvCard key={shop.id}>
-          <Pressable
-            testID={`${rowPrefix}-${shop.id}`}
-            onPress={shop.selectable ? () => onPick(shop) : undefined}
-            disabled={!shop.selectable}
-            accessibilityRole="button"
-            aria-disabled={!shop.selectable}
-            style={[styles.row, !shop.selectable && styles.unavailable]}
-          >
-            <View
-              style={[
-                styles.dot,
-                {
-                  backgroundColor: shop.selectable && shop.openNow ? _openColor : palette.inkFaint,
-                },
-              ]}
-            />
-            <View style={styles.texts}>
-              <Text numberOfLines={2} style={styles.shopTitle}>
-                {shop.name}
-              </Text>
-              <Text numberOfLines={3} style={PvText.caption({ size: 14 })}>
-                {shop.selectable
-                  ? `${shop.landmark}\n${hoursLine(l10n, shop, at)}`
-                  : 'Not available'}
-              </Text>
-            </View>
-          </Pressable>
-        </PvCard>
-      ))}
-    </ScrollView>
+    <LoadStates query={station} retryKey="shops-retry" refreshFailure="content">
+      {(loaded) => (
+        <ScrollView contentContainerStyle={styles.list}>
+          {header}
+          <Text style={styles.choose}>Choose the shop</Text>
+          {loaded.shops.every((shop) => !shop.selectable) ? (
+            <Text testID="station-no-shops" style={styles.noShops}>
+              No shop takes parcels here today.
+            </Text>
+          ) : null}
+          {loaded.shops.map((shop) => (
+            <PvCard key={shop.id}>
+              <Pressable
+                testID={`${rowPrefix}-${shop.id}`}
+                onPress={shop.selectable ? () => onPick(shop) : undefined}
+                disabled={!shop.selectable}
+                accessibilityRole="button"
+                aria-disabled={!shop.selectable}
+                style={[styles.row, !shop.selectable && styles.unavailable]}
+              >
+                <View
+                  style={[
+                    styles.dot,
+                    {
+                      backgroundColor:
+                        shop.selectable && shop.openNow ? _openColor : palette.inkFaint,
+                    },
+                  ]}
+                />
+                <View style={styles.texts}>
+                  <Text numberOfLines={2} style={styles.shopTitle}>
+                    {shop.name}
+                  </Text>
+                  <Text numberOfLines={3} style={PvText.caption({ size: 14 })}>
+                    {shop.selectable
+                      ? `${shop.landmark}\n${hoursLine(l10n, shop, at)}`
+                      : 'Not available'}
+                  </Text>
+                </View>
+              </Pressable>
+            </PvCard>
+          ))}
+        </ScrollView>
+      )}
+    </LoadStates>
   );
 }
 
