@@ -4,6 +4,8 @@ import { RefreshControl } from 'react-native';
 
 import { apiClientProvider } from '@/core/registry/core-providers';
 import { override } from '@/core/registry/scope';
+import { MemoryStorage } from '@/core/storage/memory-storage.test-support';
+import { OfflineCopies, offlineCopiesProvider } from '@/core/storage/offline-copies';
 
 import { renderWithScope } from '../../../../test/render';
 import {
@@ -28,15 +30,18 @@ const networkText = 'No connection. Check your data and try again.';
 const onTheWay = [summaryJson('p1', 'BOOKED'), summaryJson('p2', 'AT_DESTINATION', 'Ho')];
 
 /** Answers the parcel list per filter; a filter without an answer has none yet. */
-async function mount(byFilter: Record<string, RawRoute>) {
+async function mount(byFilter: Record<string, RawRoute>, copies?: OfflineCopies) {
   const { client, seen } = rawTransport({
     'GET /api/v1/parcels': (request) => {
       const route = byFilter[String(request.params?.filter)];
       return typeof route === 'function' ? route(request) : route;
     },
   });
-  await renderWithScope(<ParcelsScreen />, { overrides: [override(apiClientProvider, client)] });
-  return seen;
+  const copied = copies ? [override(offlineCopiesProvider, copies)] : [];
+  const rendered = await renderWithScope(<ParcelsScreen />, {
+    overrides: [override(apiClientProvider, client), ...copied],
+  });
+  return Object.assign(seen, { unmount: rendered.unmount });
 }
 
 /** An answer held back until `release` is called, whenever the request comes. */
@@ -183,4 +188,23 @@ test('a tap on a tile opens its parcel', async () => {
   await mount({ IN_PROGRESS: parcelPage(onTheWay) });
   fireEvent.press(await screen.findByTestId('parcel-p2'));
   expect(router.push).toHaveBeenCalledWith('/parcels/p2');
+});
+
+test('offline with nothing in memory, the parcels on the way seen last show, saying the load failed', async () => {
+  const copies = new OfflineCopies(new MemoryStorage());
+  copies.setOwner('u1');
+  const online = await mount(
+    { IN_PROGRESS: parcelPage(onTheWay), COLLECTED: parcelPage([]) },
+    copies,
+  );
+  await screen.findByTestId('parcel-p1');
+  online.unmount();
+
+  await mount({ IN_PROGRESS: 'offline', COLLECTED: 'offline' }, copies);
+  expect(await screen.findByTestId('parcel-p2')).toBeOnTheScreen();
+  expect(screen.getByTestId('parcels-refresh-failed')).toHaveTextContent(networkText);
+
+  // Only the parcels on the way are kept.
+  fireEvent.press(screen.getByText('Collected'));
+  expect(await screen.findByTestId('parcels-retry')).toBeOnTheScreen();
 });
