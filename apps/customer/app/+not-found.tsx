@@ -1,2 +1,2 @@
 export { UnknownLocation as default } from '@/shell/unknown-location';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

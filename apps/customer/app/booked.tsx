@@ -1,2 +1,2 @@
 export { ConfirmationScreen as default } from '@/features/booking/presentation/confirmation-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

@@ -1,2 +1,2 @@
 export { HomeScreen as default } from '@/features/home/presentation/home-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

@@ -1,2 +1,2 @@
 export { SendScreen as default } from '@/features/booking/presentation/send-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

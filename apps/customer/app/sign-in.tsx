@@ -1,2 +1,2 @@
 export { SignInScreen as default } from '@/features/auth/presentation/sign-in-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

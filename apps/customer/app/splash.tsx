@@ -1,2 +1,2 @@
 export { SplashScreen as default } from '@/shell/splash-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

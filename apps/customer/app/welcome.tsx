@@ -1,2 +1,2 @@
 export { WelcomeScreen as default } from '@/features/profile/presentation/welcome-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

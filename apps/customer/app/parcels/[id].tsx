@@ -1,2 +1,2 @@
 export { ParcelRoute as default } from '@/features/parcels/presentation/parcel-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

@@ -1,2 +1,2 @@
 export { ParcelsScreen as default } from '@/features/parcels/presentation/parcels-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

@@ -1,2 +1,2 @@
 export { HelpScreen as default } from '@/features/profile/presentation/help-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

@@ -1,2 +1,2 @@
 export { ProfileScreen as default } from '@/features/profile/presentation/profile-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

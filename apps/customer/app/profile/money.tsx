@@ -1,2 +1,2 @@
 export { MoneyScreen as default } from '@/features/money/presentation/money-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

@@ -1,2 +1,2 @@
 export { RecipientsScreen as default } from '@/features/recipients/presentation/recipients-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

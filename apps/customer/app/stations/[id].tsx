@@ -1,2 +1,2 @@
 export { StationRoute as default } from '@/features/network/presentation/station-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

@@ -6,4 +6,4 @@ export const unstable_settings = { initialRouteName: 'index' };
 export default function StationsLayout() {
   return <Stack screenOptions={{ headerShown: false, title: 'Parvela' }} />;
 }
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

@@ -1,2 +1,2 @@
 export { StationsScreen as default } from '@/features/network/presentation/stations-screen';
-export { RouteErrorBoundary as ErrorBoundary } from '@/navigation/route-error-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/shell/route-error-boundary';

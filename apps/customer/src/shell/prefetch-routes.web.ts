@@ -1,4 +1,19 @@
+import { ctx } from 'expo-router/_ctx';
+
 import { onFirstFrame } from './log-first-frame';
+
+// The router's own table of route files: loading an entry fetches exactly the code the router
+// would fetch when the route opens.
+const _routes = [
+  './index.tsx',
+  './parcels/_layout.tsx',
+  './parcels/index.tsx',
+  './parcels/[id].tsx',
+  './stations/_layout.tsx',
+  './stations/index.tsx',
+  './profile/_layout.tsx',
+  './profile/index.tsx',
+];
 
 /**
  * After the first frame, the code of the four tabs and of the parcel screen is fetched in the
@@ -7,16 +22,14 @@ import { onFirstFrame } from './log-first-frame';
  */
 export function prefetchRoutes(): void {
   onFirstFrame(() => {
-    const routes = [
-      () => import('../../app/index'),
-      () => import('../../app/parcels/_layout'),
-      () => import('../../app/parcels/index'),
-      () => import('../../app/parcels/[id]'),
-      () => import('../../app/stations/_layout'),
-      () => import('../../app/stations/index'),
-      () => import('../../app/profile/_layout'),
-      () => import('../../app/profile/index'),
-    ];
-    for (const load of routes) load().catch(() => {});
+    const known = new Set(ctx.keys());
+    for (const key of _routes) {
+      if (!known.has(key)) continue;
+      try {
+        Promise.resolve(ctx(key)).catch(() => {});
+      } catch {
+        // Nothing to fetch ahead: the route loads when it opens.
+      }
+    }
   });
 }

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { lazy, Suspense } from 'react';
 import { Text, View } from 'react-native';
 
-import { RouteErrorScreen } from '@/navigation/route-error-screen';
+import { RouteErrorScreen } from '@/components/route-error-screen';
 
 import { retryableLoad } from './retryable-lazy';
 

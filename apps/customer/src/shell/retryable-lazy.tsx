@@ -1,6 +1,6 @@
 import React, { type ComponentType, createElement, forwardRef, useState } from 'react';
 
-import { isCodeLoadFailure, RouteErrorScreen } from '@/navigation/route-error-screen';
+import { isCodeLoadFailure, RouteErrorScreen } from '@/components/route-error-screen';
 
 type _Module = { default: ComponentType<any> };
 type _Loader = () => Promise<_Module>;

@@ -80,11 +80,6 @@ export function RouteErrorScreen({ error, retry }: RouteErrorScreenProps) {
   );
 }
 
-/** The shape expo-router gives a route's exported `ErrorBoundary`. */
-export function RouteErrorBoundary({ error, retry }: { error: Error; retry: () => Promise<void> }) {
-  return <RouteErrorScreen error={error} retry={retry} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.paper },
   home: { alignItems: 'center', paddingBottom: 48 },
