@@ -6,6 +6,7 @@
 // start-up path needs (the entry, the layouts and the routes named below) and gives each other
 // shared module back to every lazy chunk that uses it. A module defined by two chunks is run once:
 // Metro's `__d` ignores a module id it already holds, so the copies cost bytes, never identity.
+const { mkdirSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const { Chunk } = require('@expo/metro-config/build/serializer/serializeChunks');
 
@@ -25,7 +26,7 @@ function staticClosure(roots, graph) {
   return seen;
 }
 
-function rebalance(chunks, isStartRoute) {
+function rebalance(chunks, { isStartRoute, isGateRoute, signedInBase }) {
   const common = chunks.find((chunk) => chunk.name.endsWith('/__common.js'));
   const entry = chunks.find((chunk) => chunk.isEntry);
   if (!common || !entry) return;
@@ -48,15 +49,44 @@ function rebalance(chunks, isStartRoute) {
     }
   }
   for (const module of movable) common.deps.delete(module);
+
+  // Every page past sign-in is drawn inside the signed-in base, so its chunk has always run
+  // before theirs: what it holds need not be copied into them.
+  const base = lazy.find((chunk) => [...chunk.entries].some((m) => m.path === signedInBase));
+  if (!base) return;
+  const held = [...staticClosure(base.entries, graph)].filter((module) => !start.has(module));
+  for (const module of held) base.deps.add(module);
+  for (const chunk of lazy) {
+    if (chunk === base || [...chunk.entries].some((m) => isGateRoute(m.path))) continue;
+    for (const module of held) chunk.deps.delete(module);
+  }
+}
+
+/** Module id → source path, so `npm run size` can name the modules of a production bundle. */
+function writeModuleMap(chunks, file) {
+  const ids = {};
+  for (const chunk of chunks) {
+    for (const module of chunk.deps) {
+      ids[chunk.options.createModuleId(module.path)] = path.relative(
+        chunk.options.projectRoot,
+        module.path,
+      );
+    }
+  }
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(ids));
 }
 
 /**
- * Installs the hook. `startRoutes` are route files (relative to `app/`) whose code the start-up
- * path may load; layouts always count.
+ * Installs the hook. `startRoutes` are route files (relative to `appDir`) whose code the start-up
+ * path may load; layouts always count. `gateRoutes` are the pages drawn outside `signedInBase`,
+ * the module every other page is drawn inside. `moduleMapFile` receives the module names.
  */
-function splitSignedInChunks({ appDir, startRoutes }) {
+function splitSignedInChunks({ appDir, startRoutes, gateRoutes, signedInBase, moduleMapFile }) {
   const start = new Set(startRoutes.map((route) => path.join(appDir, route)));
+  const gates = new Set(gateRoutes.map((route) => path.join(appDir, route)));
   const isStartRoute = (file) => start.has(file) || path.basename(file).startsWith('_layout.');
+  const isGateRoute = (file) => gates.has(file) || path.basename(file).startsWith('_layout.');
   const done = new WeakSet();
   const original = Chunk.prototype.getAsyncChunkTargets;
   // The first call of a serialisation pass sees every chunk, before any file name is hashed.
@@ -64,7 +94,9 @@ function splitSignedInChunks({ appDir, startRoutes }) {
     if (!done.has(chunkByPath)) {
       done.add(chunkByPath);
       if (this.options.serializerOptions?.exporting && this.getPlatform() === 'web') {
-        rebalance([...new Set(chunkByPath.values())], isStartRoute);
+        const chunks = [...new Set(chunkByPath.values())];
+        rebalance(chunks, { isStartRoute, isGateRoute, signedInBase });
+        if (moduleMapFile) writeModuleMap(chunks, moduleMapFile);
       }
     }
     return original.call(this, chunkByPath);

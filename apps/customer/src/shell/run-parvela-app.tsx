@@ -4,8 +4,11 @@
 // are what "expo-router/entry" itself renders with, as expo-router's guide to a custom entry shows.
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { secureStoreProvider } from '@/core/registry/core-providers';
+import { type Scope } from '@/core/registry/scope';
 import { installBrowserBack } from '@/navigation/browser-back';
 import { logFirstFrame } from './log-first-frame';
+import { loadSignedInScope } from './page-scope';
 import { parvelaScope } from './parvela-scope';
 import { registerFontLicence } from './register-font-licence';
 import { RootScope } from './root-scope';
@@ -23,4 +26,26 @@ export async function runParvelaApp(): Promise<void> {
     );
   });
   logFirstFrame();
+  void prepareSignedInStart(scope);
+}
+
+/**
+ * A start with a stored session fetches Home's code and starts Home's loads beside the restore's
+ * "/users/me" rather than after it. Decided from the store alone, so a signed-out start fetches
+ * none of it; the session rules and the redirect stay as they are.
+ */
+async function prepareSignedInStart(scope: Scope): Promise<void> {
+  try {
+    if ((await scope.read(secureStoreProvider).refreshToken()) === null) return;
+    // Every page past sign-in runs inside this scope's code, so it comes first.
+    await loadSignedInScope();
+    const [{ startHomeLoads }] = await Promise.all([
+      import('./signed-in-start'),
+      // Home's own route module, the very chunk the router loads for "/".
+      import('../../app/index'),
+    ]);
+    startHomeLoads(scope);
+  } catch {
+    // Only a head start: the router loads the same code and data when Home is drawn.
+  }
 }

@@ -1,8 +1,8 @@
 import type { ProviderProps } from 'react-native-paper';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '../theme/palette';
+import { PvIconGlyph } from './pv-icon-glyph';
 import { pvIconPaths, type PvIconName } from './pv-icon-paths';
 
 export type { PvIconName };
@@ -28,11 +28,7 @@ export function PvIcon({ name, size = 24, color = palette.ink, style, testID }: 
       style={[{ width: size, height: size }, style]}
       testID={testID}
     >
-      {_isKnown(name) ? (
-        <Svg width={size} height={size} viewBox="0 0 24 24">
-          <Path d={pvIconPaths[name]} fill={color} />
-        </Svg>
-      ) : null}
+      {_isKnown(name) ? <PvIconGlyph d={pvIconPaths[name]} size={size} color={color} /> : null}
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { provider } from './scope';
+import { sessionCachesProvider } from './session-caches';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -26,4 +27,8 @@ export function createQueryClient(): QueryClient {
 }
 
 /** The one query client of a scope: every cached asynchronous value lives in it. */
-export const queryClientProvider = provider('queryClient', () => createQueryClient());
+export const queryClientProvider = provider('queryClient', (scope) => {
+  const client = createQueryClient();
+  scope.read(sessionCachesProvider).add(() => client.clear());
+  return client;
+});

@@ -4,7 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { AppException, UnauthorizedException } from '@/core/errors/app-exception';
 import { secureStoreProvider } from '@/core/registry/core-providers';
-import { queryClientProvider } from '@/core/registry/query-client';
+import { sessionCachesProvider } from '@/core/registry/session-caches';
 import { provider, type Scope, useProvider } from '@/core/registry/scope';
 import { type Session, type User, userFromJson, userToJson } from '@/models/identity';
 
@@ -117,7 +117,7 @@ export class CustomerSessionController {
 
   /** Drops every cached server value, so the next account never sees this one's data. */
   private _leave(): void {
-    this.scope.read(queryClientProvider).clear();
+    this.scope.read(sessionCachesProvider).clearAll();
     this._set(signedOut());
   }
 

@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import type * as ExpoLocation from 'expo-location';
 import { Platform } from 'react-native';
 import { type LatLng } from 'parvela_shared';
 
@@ -28,19 +28,25 @@ export const positionTimeLimitMs = 10_000;
 
 // expo-location has three states; a refusal the system will not ask about again is denied for
 // good, and a question not asked yet is denied, so the prompt shows.
-function _permissionOf(answer: Location.LocationPermissionResponse): LocationPermission {
+function _permissionOf(answer: ExpoLocation.LocationPermissionResponse): LocationPermission {
   if (answer.granted) return 'whileInUse';
-  if (answer.status === Location.PermissionStatus.DENIED && !answer.canAskAgain) {
+  if (answer.status === ('denied' as ExpoLocation.PermissionStatus) && !answer.canAskAgain) {
     return 'deniedForever';
   }
   return 'denied';
 }
 
+// Loaded with the first question, so the library comes with the page that asks, not with the app.
+const _location = () => import('expo-location');
+
 export const expoLocationFacility: LocationFacility = {
-  isServiceEnabled: () => Location.hasServicesEnabledAsync(),
-  checkPermission: async () => _permissionOf(await Location.getForegroundPermissionsAsync()),
-  requestPermission: async () => _permissionOf(await Location.requestForegroundPermissionsAsync()),
+  isServiceEnabled: async () => (await _location()).hasServicesEnabledAsync(),
+  checkPermission: async () =>
+    _permissionOf(await (await _location()).getForegroundPermissionsAsync()),
+  requestPermission: async () =>
+    _permissionOf(await (await _location()).requestForegroundPermissionsAsync()),
   lowAccuracyPosition: async (timeLimitMs) => {
+    const Location = await _location();
     const fix = await Location.getCurrentPositionAsync({
       accuracy: Location.Accuracy.Low,
       distanceInterval: 0,
