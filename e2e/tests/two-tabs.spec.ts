@@ -36,7 +36,7 @@ test('two tabs reloaded at once after the access token expired both stay signed 
   await Promise.all([page.reload(), second.reload()]);
 
   await expect(page.getByTestId('send-step-title')).toHaveText('To');
-  await expect(page.getByTestId('origin-change')).toBeVisible();
+  await expect(page.getByText('Where is it going from Ho Main Station?')).toBeVisible();
   await expect(second.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
   await expect(second.getByTestId('sign-in-screen')).toHaveCount(0);
