@@ -45,8 +45,12 @@ const exportEnv = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-const appDist = resolve(root, 'apps/customer/dist');
-if (!process.argv.includes('--no-build')) await run('npm', ['run', 'build:web']);
+// --app-dist <folder> measures another export of the app (an older build, say) in its place.
+const appDistArg = process.argv.indexOf('--app-dist');
+const appDist = resolve(
+  appDistArg > 0 ? process.argv[appDistArg + 1] : join(root, 'apps/customer/dist'),
+);
+if (!process.argv.includes('--no-build') && appDistArg < 0) await run('npm', ['run', 'build:web']);
 
 /** The floor app, written and exported in a temporary folder; returns its export. */
 async function buildFloor() {

@@ -26,7 +26,11 @@ function staticClosure(roots, graph) {
   return seen;
 }
 
-function rebalance(chunks, { isStartRoute, isGateRoute, signedInBase }) {
+function rebalance(
+  chunks,
+  chunkByPath,
+  { isStartRoute, isGateRoute, isRoute, signedInBase, insideBase },
+) {
   const common = chunks.find((chunk) => chunk.name.endsWith('/__common.js'));
   const entry = chunks.find((chunk) => chunk.isEntry);
   if (!common || !entry) return;
@@ -50,15 +54,37 @@ function rebalance(chunks, { isStartRoute, isGateRoute, signedInBase }) {
   }
   for (const module of movable) common.deps.delete(module);
 
-  // Every page past sign-in is drawn inside the signed-in base, so its chunk has always run
-  // before theirs: what it holds need not be copied into them.
+  // Every page past sign-in is drawn inside the signed-in base, and the modules named in
+  // `insideBase` run only after it, so the base's chunk has always run before theirs: what it
+  // holds need not be copied into them. Chunks that the start-up path or a gate page can load
+  // without the base keep their own copies.
   const base = lazy.find((chunk) => [...chunk.entries].some((m) => m.path === signedInBase));
   if (!base) return;
   const held = [...staticClosure(base.entries, graph)].filter((module) => !start.has(module));
   for (const module of held) base.deps.add(module);
+  const outside = new Set();
+  const visit = (chunk) => {
+    if (chunk === base || outside.has(chunk)) return;
+    outside.add(chunk);
+    for (const module of staticClosure(chunk.entries, graph)) {
+      for (const dependency of module.dependencies.values()) {
+        if (!dependency.data?.data?.asyncType) continue;
+        const target = chunkByPath.get(dependency.absolutePath);
+        if (!target?.isAsync) continue;
+        const file = dependency.absolutePath;
+        if ((isRoute(file) && !isGateRoute(file)) || insideBase.has(file)) continue;
+        visit(target);
+      }
+    }
+  };
+  visit(entry);
   for (const chunk of lazy) {
-    if (chunk === base || [...chunk.entries].some((m) => isGateRoute(m.path))) continue;
-    for (const module of held) chunk.deps.delete(module);
+    if ([...chunk.entries].some((m) => isGateRoute(m.path))) visit(chunk);
+  }
+  for (const chunk of lazy) {
+    if (outside.has(chunk) || chunk === base) continue;
+    const own = new Set(chunk.entries);
+    for (const module of held) if (!own.has(module)) chunk.deps.delete(module);
   }
 }
 
@@ -80,9 +106,19 @@ function writeModuleMap(chunks, file) {
 /**
  * Installs the hook. `startRoutes` are route files (relative to `appDir`) whose code the start-up
  * path may load; layouts always count. `gateRoutes` are the pages drawn outside `signedInBase`,
- * the module every other page is drawn inside. `moduleMapFile` receives the module names.
+ * the module every other page is drawn inside; `insideBase` modules are only ever loaded after it.
+ * `moduleMapFile` receives the module names.
  */
-function splitSignedInChunks({ appDir, startRoutes, gateRoutes, signedInBase, moduleMapFile }) {
+function splitSignedInChunks({
+  appDir,
+  startRoutes,
+  gateRoutes,
+  signedInBase,
+  insideBase = [],
+  moduleMapFile,
+}) {
+  const inside = new Set(insideBase);
+  const isRoute = (file) => file.startsWith(appDir + path.sep);
   const start = new Set(startRoutes.map((route) => path.join(appDir, route)));
   const gates = new Set(gateRoutes.map((route) => path.join(appDir, route)));
   const isStartRoute = (file) => start.has(file) || path.basename(file).startsWith('_layout.');
@@ -95,7 +131,13 @@ function splitSignedInChunks({ appDir, startRoutes, gateRoutes, signedInBase, mo
       done.add(chunkByPath);
       if (this.options.serializerOptions?.exporting && this.getPlatform() === 'web') {
         const chunks = [...new Set(chunkByPath.values())];
-        rebalance(chunks, { isStartRoute, isGateRoute, signedInBase });
+        rebalance(chunks, chunkByPath, {
+          isStartRoute,
+          isGateRoute,
+          isRoute,
+          signedInBase,
+          insideBase: inside,
+        });
         if (moduleMapFile) writeModuleMap(chunks, moduleMapFile);
       }
     }

@@ -11,6 +11,8 @@ splitSignedInChunks({
   startRoutes: ['sign-in.tsx'],
   gateRoutes: ['sign-in.tsx', 'splash.tsx', 'welcome.tsx'],
   signedInBase: path.resolve(__dirname, 'src/shell/signed-in-scope.tsx'),
+  // Loaded by start-up only once the signed-in scope has loaded (src/shell/run-parvela-app.tsx).
+  insideBase: [path.resolve(__dirname, 'src/shell/signed-in-start.ts')],
   moduleMapFile: path.resolve(__dirname, '.expo/web-modules.json'),
 });
 

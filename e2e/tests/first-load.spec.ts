@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { resetApi, signIn } from './helpers';
+import { injectFault, requestsTo, resetApi, signIn } from './helpers';
 
 // Texts only that code carries, as they stand in the built bundles.
 const markers = {
@@ -54,4 +54,25 @@ test('the signed-out first screen loads no QR, map or booking code; the pages th
   await page.goto('/parcels/b8kd3r6vne');
   await expect(page.getByRole('img', { name: 'Booking QR code' })).toBeVisible();
   expect(await carried(scripts)).toEqual(['QR encoder', 'map', 'booking']);
+});
+
+test("a start with a stored session asks for Home's data while /users/me is still unanswered", async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await signIn(page, '024 100 0001');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  const listed = (await requestsTo(request, '/api/v1/parcels')).length;
+
+  await injectFault(request, { method: 'GET', path: '/api/v1/users/me', times: 1, delayMs: 4_000 });
+  await page.reload();
+  // Home's list is asked for while the session is still being restored behind the splash.
+  await expect
+    .poll(async () => (await requestsTo(request, '/api/v1/parcels')).length, { timeout: 3_500 })
+    .toBeGreaterThan(listed);
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 10_000 });
+  // The list asked for early is the one Home shows: it is not asked again.
+  expect((await requestsTo(request, '/api/v1/parcels')).length).toBe(listed + 1);
 });

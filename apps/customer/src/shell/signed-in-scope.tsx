@@ -1,7 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode } from 'react';
+import { provideIconPaths, pvIconPaths } from 'parvela_shared';
 import { queryClientProvider } from '@/core/registry/query-client';
 import { useProvider } from '@/core/registry/scope';
+
+// The pages past sign-in draw icons at once; the sign-in page loads their paths only if it needs one.
+provideIconPaths(pvIconPaths);
 
 /**
  * What every page past sign-in draws inside: the query client. Loaded with the first such page,

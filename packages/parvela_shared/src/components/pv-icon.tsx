@@ -3,7 +3,8 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { PvIconGlyph } from './pv-icon-glyph';
-import { pvIconPaths, type PvIconName } from './pv-icon-paths';
+import { useIconPath } from './pv-icon-lookup';
+import type { PvIconName } from './pv-icon-paths';
 
 export type { PvIconName };
 
@@ -16,11 +17,9 @@ export type PvIconProps = {
   testID?: string;
 };
 
-const _isKnown = (name: string): name is PvIconName =>
-  Object.prototype.hasOwnProperty.call(pvIconPaths, name);
-
 /** A Material Design icon drawn as one SVG path; decorative, so hidden from assistive technology. */
 export function PvIcon({ name, size = 24, color = palette.ink, style, testID }: PvIconProps) {
+  const d = useIconPath(name);
   return (
     <View
       aria-hidden
@@ -28,7 +27,7 @@ export function PvIcon({ name, size = 24, color = palette.ink, style, testID }: 
       style={[{ width: size, height: size }, style]}
       testID={testID}
     >
-      {_isKnown(name) ? <PvIconGlyph d={pvIconPaths[name]} size={size} color={color} /> : null}
+      {d !== undefined ? <PvIconGlyph d={d} size={size} color={color} /> : null}
     </View>
   );
 }
