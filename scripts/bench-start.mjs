@@ -96,8 +96,12 @@ async function buildFloor() {
   );
   writeFileSync(
     join(dir, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');
+    `const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 const config = getDefaultConfig(__dirname);
+// A cache of its own: shared transforms would carry the route folder of an earlier floor build.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
 config.watchFolders = [${JSON.stringify(root)}];
 config.resolver.nodeModulesPaths = [${JSON.stringify(join(root, 'node_modules'))}];
 module.exports = config;
@@ -209,9 +213,19 @@ async function coldStart(context, url, ready) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(String(error)));
+  page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
+  page.on('requestfailed', (request) => problems.push(`failed: ${request.url()}`));
   const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await ready(page);
+  try {
+    await ready(page);
+  } catch (error) {
+    throw new Error(`${url} never got ready: ${problems.join('; ') || 'no page errors'}`, {
+      cause: error,
+    });
+  }
   const ms = Date.now() - started;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();

@@ -13,9 +13,11 @@ import { freePort, root, run, startApi, waitForHealth } from './lib.mjs';
 /** gzip KiB of JavaScript the signed-out first screen may load: 1.10 × the Paper floor app. */
 const budgetKiB = 356;
 
-const dist = resolve(root, 'apps/customer/dist');
+// --dist <folder> measures another export (an older build, say); its modules go unnamed.
+const distArg = process.argv.indexOf('--dist');
+const dist = resolve(distArg > 0 ? process.argv[distArg + 1] : join(root, 'apps/customer/dist'));
 const moduleMapFile = resolve(root, 'apps/customer/.expo/web-modules.json');
-if (!process.argv.includes('--no-build')) await run('npm', ['run', 'build:web']);
+if (!process.argv.includes('--no-build') && distArg < 0) await run('npm', ['run', 'build:web']);
 
 const gz = (buf) => gzipSync(buf, { level: 9 }).length;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
@@ -69,7 +71,7 @@ function report(title, loaded) {
  * module's gzip size is its share of its file's.
  */
 function largestModules(paths, count) {
-  if (!existsSync(moduleMapFile)) return null;
+  if (distArg > 0 || !existsSync(moduleMapFile)) return null;
   const names = JSON.parse(readFileSync(moduleMapFile, 'utf8'));
   const sizes = new Map();
   for (const path of paths) {

@@ -3,7 +3,8 @@
 //   declared with `font-display: swap` and preloaded, so it is requested once and early.
 // - Preloads for the code every start runs after the main bundle (the layouts) and for the
 //   sign-in page, so those chunks arrive with the main bundle instead of one round trip after
-//   another. Signed-in pages are not preloaded: a signed-out start fetches none of their code.
+//   another. Signed-in pages are not preloaded: a signed-out start fetches none of their code; the
+//   page only names the chunks a start with a stored session fetches first.
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -32,10 +33,30 @@ const startChunks = readdirSync(jsDir)
   .sort()
   .map((name) => `/_expo/static/js/web/${name}`);
 
+// A start with a stored session needs these next (src/shell/preload-signed-in-code.web.ts):
+// the signed-in scope, the start's own module and Home's route chunk, found as the chunk that
+// defines the route's module (ids from the export's module map, apps/customer/metro-split-chunks.js).
+const moduleIds = JSON.parse(
+  readFileSync(join(root, 'apps/customer/.expo/web-modules.json'), 'utf8'),
+);
+const homeId = Object.keys(moduleIds).find((id) => moduleIds[id] === 'app/index.tsx');
+const jsFiles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+const homeChunk = jsFiles.find((name) =>
+  new RegExp(`\\},${homeId},[[{][^\\n]*\\);$`, 'm').test(readFileSync(join(jsDir, name), 'utf8')),
+);
+const signedInChunks = [
+  ...jsFiles.filter((name) => /^(signed-in-scope|signed-in-start)-[0-9a-f]+\.js$/.test(name)),
+  homeChunk,
+].map((name) => `/_expo/static/js/web/${name}`);
+if (homeId === undefined || homeChunk === undefined || signedInChunks.length !== 3) {
+  throw new Error(`The signed-in start's chunks were not found: ${signedInChunks}`);
+}
+
 const head = [
   `<link rel="preload" href="${fontPath}" as="font" type="font/woff2" crossorigin>`,
   `<style id="display-face">@font-face{font-family:${family};src:url(${fontPath}) format("woff2");font-weight:700;font-style:normal;font-display:swap}</style>`,
   ...startChunks.map((href) => `<link rel="preload" href="${href}" as="script">`),
+  `<meta name="parvela-signed-in-code" content="${signedInChunks.join(' ')}">`,
 ].join('\n');
 
 const indexPath = join(dist, 'index.html');

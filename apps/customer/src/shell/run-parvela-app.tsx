@@ -10,6 +10,7 @@ import { installBrowserBack } from '@/navigation/browser-back';
 import { logFirstFrame } from './log-first-frame';
 import { loadSignedInScope } from './page-scope';
 import { parvelaScope } from './parvela-scope';
+import { preloadSignedInCode } from './preload-signed-in-code';
 import { registerFontLicence } from './register-font-licence';
 import { RootScope } from './root-scope';
 
@@ -37,6 +38,7 @@ export async function runParvelaApp(): Promise<void> {
 async function prepareSignedInStart(scope: Scope): Promise<void> {
   try {
     if ((await scope.read(secureStoreProvider).refreshToken()) === null) return;
+    preloadSignedInCode();
     // Every page past sign-in runs inside this scope's code, so it comes first.
     await loadSignedInScope();
     const [{ startHomeLoads }] = await Promise.all([
