@@ -5,11 +5,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { splitSignedInChunks } = require('./metro-split-chunks');
 
 // The sign-in page is the start-up path's only route; every other page's code loads with it.
-// Pages other than the gate pages are drawn inside the signed-in scope (src/shell/page-scope.tsx).
+// Pages other than sign-in and the splash are drawn inside the signed-in scope
+// (src/shell/page-scope.tsx).
 splitSignedInChunks({
   appDir: path.resolve(__dirname, 'app'),
   startRoutes: ['sign-in.tsx'],
-  gateRoutes: ['sign-in.tsx', 'splash.tsx', 'welcome.tsx'],
+  gateRoutes: ['sign-in.tsx', 'splash.tsx'],
   signedInBase: path.resolve(__dirname, 'src/shell/signed-in-scope.tsx'),
   // Loaded by start-up only once the signed-in scope has loaded (src/shell/run-parvela-app.tsx).
   insideBase: [path.resolve(__dirname, 'src/shell/signed-in-start.ts')],

@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type SignedInScopeComponent from './signed-in-scope';
 
-/** Route names of the pages before the app proper: they need no query client. */
-export const gateRouteNames: ReadonlySet<string> = new Set(['splash', 'sign-in', 'welcome']);
+/** Route names of the pages before sign-in: they need no query client (welcome saves a profile). */
+export const gateRouteNames: ReadonlySet<string> = new Set(['splash', 'sign-in']);
 
 type _ScopeModule = { default: typeof SignedInScopeComponent };
 

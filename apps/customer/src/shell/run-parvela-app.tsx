@@ -38,14 +38,12 @@ export async function runParvelaApp(): Promise<void> {
 async function prepareSignedInStart(scope: Scope): Promise<void> {
   try {
     if ((await scope.read(secureStoreProvider).refreshToken()) === null) return;
+    // The browser fetches the signed-in scope, this start's module and Home's route chunk at
+    // once; the router then finds Home's chunk already here.
     preloadSignedInCode();
     // Every page past sign-in runs inside this scope's code, so it comes first.
     await loadSignedInScope();
-    const [{ startHomeLoads }] = await Promise.all([
-      import('./signed-in-start'),
-      // Home's own route module, the very chunk the router loads for "/".
-      import('../../app/index'),
-    ]);
+    const { startHomeLoads } = await import('./signed-in-start');
     startHomeLoads(scope);
   } catch {
     // Only a head start: the router loads the same code and data when Home is drawn.

@@ -1,4 +1,4 @@
-import type * as ExpoLocation from 'expo-location';
+import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 import { type LatLng } from 'parvela_shared';
 
@@ -28,25 +28,19 @@ export const positionTimeLimitMs = 10_000;
 
 // expo-location has three states; a refusal the system will not ask about again is denied for
 // good, and a question not asked yet is denied, so the prompt shows.
-function _permissionOf(answer: ExpoLocation.LocationPermissionResponse): LocationPermission {
+function _permissionOf(answer: Location.LocationPermissionResponse): LocationPermission {
   if (answer.granted) return 'whileInUse';
-  if (answer.status === ('denied' as ExpoLocation.PermissionStatus) && !answer.canAskAgain) {
+  if (answer.status === Location.PermissionStatus.DENIED && !answer.canAskAgain) {
     return 'deniedForever';
   }
   return 'denied';
 }
 
-// Loaded with the first question, so the library comes with the page that asks, not with the app.
-const _location = () => import('expo-location');
-
 export const expoLocationFacility: LocationFacility = {
-  isServiceEnabled: async () => (await _location()).hasServicesEnabledAsync(),
-  checkPermission: async () =>
-    _permissionOf(await (await _location()).getForegroundPermissionsAsync()),
-  requestPermission: async () =>
-    _permissionOf(await (await _location()).requestForegroundPermissionsAsync()),
+  isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+  checkPermission: async () => _permissionOf(await Location.getForegroundPermissionsAsync()),
+  requestPermission: async () => _permissionOf(await Location.requestForegroundPermissionsAsync()),
   lowAccuracyPosition: async (timeLimitMs) => {
-    const Location = await _location();
     const fix = await Location.getCurrentPositionAsync({
       accuracy: Location.Accuracy.Low,
       distanceInterval: 0,
