@@ -3,11 +3,10 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { palette, pvIconRenderer, PvTheme, useReducedMotion } from 'parvela_shared';
-import { SnackBarHost } from '@/components/snack-bar-host';
 import { useScope } from '@/core/registry/scope';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n/app-localizations';
 import { usePushWiring } from './use-push-wiring';
-import { PageScope } from './page-scope';
+import { PageScope, SignedInRoot } from './page-scope';
 import { useDisplayFont } from './use-display-font';
 import { GuardedScreen, SessionGate } from './session-gate';
 import { useHeadingFocusOnRouteChange } from '@/navigation/heading-focus';
@@ -48,7 +47,7 @@ export function RootLayout() {
             )}
           />
           <SessionGate />
-          <SnackBarHost />
+          <SignedInRoot />
         </ThemeProvider>
       </AppLocalizationsProvider>
     </PaperProvider>

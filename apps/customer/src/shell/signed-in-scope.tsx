@@ -1,5 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode } from 'react';
+import { SnackBarHost } from '@/components/snack-bar-host';
 import { provideIconPaths, pvIconPaths } from 'parvela_shared';
 import { queryClientProvider } from '@/core/registry/query-client';
 import { useProvider } from '@/core/registry/scope';
@@ -15,4 +16,9 @@ export default function SignedInScope({ children }: { children: ReactNode }) {
   return (
     <QueryClientProvider client={useProvider(queryClientProvider)}>{children}</QueryClientProvider>
   );
+}
+
+/** Drawn once at the app root: the snack bar, whose messages only signed-in pages send. */
+export function SignedInRootPieces() {
+  return <SnackBarHost />;
 }
