@@ -7,6 +7,7 @@ import { pvIconRenderer, PvTheme } from 'parvela_shared';
 
 import { SnackBarHost } from '@/components/snack-bar-host';
 import { queryClientProvider } from '@/core/registry/query-client';
+import { sessionCachesProvider } from '@/core/registry/session-caches';
 import { override, type Override, Scope, ScopeContext } from '@/core/registry/scope';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n/app-localizations';
 
@@ -58,6 +59,8 @@ export async function renderWithScope(
       own ? overrides : [...overrides, override(queryClientProvider, createTestQueryClient())],
     );
   const queryClient = scope.read(queryClientProvider);
+  // A client given as an override was not built by the scope, so it registers here.
+  scope.read(sessionCachesProvider).add(() => queryClient.clear());
   const result = render(
     <SafeAreaProvider initialMetrics={_metrics}>
       <ScopeContext.Provider value={scope}>

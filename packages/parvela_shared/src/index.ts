@@ -15,6 +15,7 @@ export { pvComponents, type PvComponents } from './theme/pv-components';
 
 export { PvIcon, pvIconRenderer, type PvIconName, type PvIconProps } from './components/pv-icon';
 export { pvIconPaths } from './components/pv-icon-paths';
+export { provideIconPaths } from './components/pv-icon-lookup';
 export { RoundBack, type RoundBackProps } from './components/round-back';
 export { PvButton, type PvButtonMode, type PvButtonProps } from './components/pv-button';
 export {

@@ -1,10 +1,11 @@
-import { Asset } from 'expo-asset';
 import { LicenceRegistry, type LicenceEntry } from '@/core/licences/licence-registry';
 
 export type TextAssetReader = () => Promise<string>;
 
 async function readOflAsset(): Promise<string> {
-  // Required here, not at module top, so nothing is resolved before the licences are collected.
+  // Loaded here, not at module top, so nothing is resolved (nor the asset library loaded) before
+  // the licences are collected.
+  const { Asset } = await import('expo-asset');
   const asset = Asset.fromModule(
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a packaged asset
     require('parvela_shared/assets/fonts/BricolageGrotesque-OFL.txt') as number,

@@ -4,11 +4,13 @@
 // are what "expo-router/entry" itself renders with, as expo-router's guide to a custom entry shows.
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
-import { followAppState } from '@/core/registry/query-client';
+import { secureStoreProvider } from '@/core/registry/core-providers';
+import { type Scope } from '@/core/registry/scope';
 import { installBrowserBack } from '@/navigation/browser-back';
 import { logFirstFrame } from './log-first-frame';
+import { loadSignedInScope } from './page-scope';
 import { parvelaScope } from './parvela-scope';
-import { prefetchRoutes } from './prefetch-routes';
+import { preloadSignedInCode } from './preload-signed-in-code';
 import { registerFontLicence } from './register-font-licence';
 import { registerServiceWorker } from './register-service-worker';
 import { installRetryableLazy } from './retryable-lazy';
@@ -19,7 +21,6 @@ export async function runParvelaApp(): Promise<void> {
   installRetryableLazy();
   registerFontLicence();
   installBrowserBack();
-  followAppState();
   const scope = parvelaScope();
   renderRootComponent(function ParvelaRoot() {
     return (
@@ -29,6 +30,26 @@ export async function runParvelaApp(): Promise<void> {
     );
   });
   logFirstFrame();
-  prefetchRoutes();
   registerServiceWorker();
+  void prepareSignedInStart(scope);
+}
+
+/**
+ * A start with a stored session fetches Home's code and starts Home's loads beside the restore's
+ * "/users/me" rather than after it. Decided from the store alone, so a signed-out start fetches
+ * none of it; the session rules and the redirect stay as they are.
+ */
+async function prepareSignedInStart(scope: Scope): Promise<void> {
+  try {
+    if ((await scope.read(secureStoreProvider).refreshToken()) === null) return;
+    // The browser fetches the signed-in scope, this start's module and Home's route chunk at
+    // once; the router then finds Home's chunk already here.
+    preloadSignedInCode();
+    // Every page past sign-in runs inside this scope's code, so it comes first.
+    await loadSignedInScope();
+    const { startHomeLoads } = await import('./signed-in-start');
+    startHomeLoads(scope);
+  } catch {
+    // Only a head start: the router loads the same code and data when Home is drawn.
+  }
 }

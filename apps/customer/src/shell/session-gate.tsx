@@ -11,6 +11,7 @@ import {
   sessionRedirect,
   unknownLocationTarget,
 } from '@/navigation/session-redirect';
+import { loadSignedInScope, signedInScopeLoaded } from './page-scope';
 import { SplashScreen } from './splash-screen';
 
 const gatePages = new Set<string>([paths.splash, paths.signIn, paths.welcome]);
@@ -53,13 +54,28 @@ export function SessionGate() {
     const next = routerRedirect({ pending: pending.current }, session, asked.path, asked.full);
     pending.current = next.pending;
     if (next.target === null || next.target === location) return;
-    heading.current = { to: next.target.split('?')[0], session };
-    if (gatePages.has(next.target) || next.target === paths.home) {
-      showAlone(navigation, next.target);
-    } else {
-      // A remembered link opens above home, so going back lands there.
-      showLinked(navigation, next.target);
+    const target = next.target;
+    heading.current = { to: target.split('?')[0], session };
+    const go = () => {
+      if (gatePages.has(target) || target === paths.home) {
+        showAlone(navigation, target);
+      } else {
+        // A remembered link opens above home, so going back lands there.
+        showLinked(navigation, target);
+      }
+    };
+    // Pages past sign-in draw inside code of their own: the splash stays until it is here, so
+    // they and their nested stacks are drawn at once when the customer is moved there.
+    if (gatePages.has(target) || signedInScopeLoaded()) {
+      go();
+      return;
     }
+    const planned = heading.current;
+    // Unless the session or the location moved on meanwhile.
+    const goIfStill = () => {
+      if (heading.current === planned) go();
+    };
+    void loadSignedInScope().then(goIfStill, goIfStill);
   }, [ready, session, location, navigation]);
 
   if (sessionRedirect(session, location) === null) return null;

@@ -1,9 +1,10 @@
 import type { ProviderProps } from 'react-native-paper';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '../theme/palette';
-import { pvIconPaths, type PvIconName } from './pv-icon-paths';
+import { PvIconGlyph } from './pv-icon-glyph';
+import { useIconPath } from './pv-icon-lookup';
+import type { PvIconName } from './pv-icon-paths';
 
 export type { PvIconName };
 
@@ -16,11 +17,9 @@ export type PvIconProps = {
   testID?: string;
 };
 
-const _isKnown = (name: string): name is PvIconName =>
-  Object.prototype.hasOwnProperty.call(pvIconPaths, name);
-
 /** A Material Design icon drawn as one SVG path; decorative, so hidden from assistive technology. */
 export function PvIcon({ name, size = 24, color = palette.ink, style, testID }: PvIconProps) {
+  const d = useIconPath(name);
   return (
     <View
       aria-hidden
@@ -28,11 +27,7 @@ export function PvIcon({ name, size = 24, color = palette.ink, style, testID }: 
       style={[{ width: size, height: size }, style]}
       testID={testID}
     >
-      {_isKnown(name) ? (
-        <Svg width={size} height={size} viewBox="0 0 24 24">
-          <Path d={pvIconPaths[name]} fill={color} />
-        </Svg>
-      ) : null}
+      {d !== undefined ? <PvIconGlyph d={d} size={size} color={color} /> : null}
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { SecureStore } from '@/core/storage/secure-store';
 
 import { ApiClient } from './api-client';
 import { appExceptionOf, guardApi } from './guard-api';
+import { type RefreshLock } from './refresh-lock';
 import { type StubAnswer, stubAdapter, type StubRoute } from './stub-adapter.test-support';
 
 const apiRoot = 'http://api.test';
@@ -226,4 +227,103 @@ test('health asks the absolute /health, reads an empty body as {} and carries a 
   const down = setUp({ 'GET /health': { status: 503 } });
   const error = await failureOf(() => down.client.health());
   expect(appExceptionOf(error)).toBeInstanceOf(ServerException);
+});
+
+describe('two tabs sharing one store', () => {
+  /** One lock for both tabs, as the browser's Web Locks give them. */
+  function sharedLock(): RefreshLock {
+    let tail: Promise<unknown> = Promise.resolve();
+    return (task) => {
+      const run = tail.then(task, task);
+      tail = run.catch(() => undefined);
+      return run;
+    };
+  }
+
+  /** The server rotates: the first use of "r0" gets "a1"/"r1", any later one is refused. */
+  function rotatingServer() {
+    let used = false;
+    return stubAdapter({
+      'GET /api/v1/parcels': withNewTokenOnly(['p1']),
+      [refreshPath]: (request) => {
+        const first = !used && (request.body as { refreshToken?: string }).refreshToken === 'r0';
+        used = true;
+        return later(
+          first
+            ? { status: 200, body: { data: { accessToken: 'a1', refreshToken: 'r1' } } }
+            : { status: 401 },
+        );
+      },
+    });
+  }
+
+  function tabs(lock: RefreshLock | undefined, stored: Record<string, string> = allKeys) {
+    const storage = new MemoryStorage(stored);
+    const server = rotatingServer();
+    const open = () =>
+      new ApiClient(new SecureStore(storage), { apiRoot, adapter: server.adapter, lock });
+    return { storage, server, first: open(), second: open() };
+  }
+
+  test('meeting a 401 together refresh once and both go on with the new tokens', async () => {
+    const { storage, server, first, second } = tabs(sharedLock());
+
+    const [a, b] = await Promise.all([
+      guardApi(() => first.main.get('/parcels')),
+      guardApi(() => second.main.get('/parcels')),
+    ]);
+
+    expect([a.data, b.data]).toEqual([['p1'], ['p1']]);
+    expect(server.requests.filter((r) => r.path === '/api/v1/auth/refresh')).toHaveLength(1);
+    expect(Object.fromEntries(storage.values)).toEqual({
+      ...allKeys,
+      access_token: 'a1',
+      refresh_token: 'r1',
+    });
+  });
+
+  test('a refused refresh uses the newer tokens another tab stored and deletes nothing', async () => {
+    // A tab that refreshed without waiting for the other (an older copy of the app, say).
+    const { storage, server, first, second } = tabs((task) => task());
+
+    const [a, b] = await Promise.all([
+      guardApi(() => first.main.get('/parcels')),
+      guardApi(() => second.main.get('/parcels')),
+    ]);
+
+    expect([a.data, b.data]).toEqual([['p1'], ['p1']]);
+    expect(server.requests.filter((r) => r.path === '/api/v1/auth/refresh')).toHaveLength(2);
+    expect(Object.fromEntries(storage.values)).toEqual({
+      ...allKeys,
+      access_token: 'a1',
+      refresh_token: 'r1',
+    });
+  });
+
+  test('a 401 for a token already replaced in the store repeats with the stored one', async () => {
+    const storage = new MemoryStorage(allKeys);
+    let answerFirst: (answer: StubAnswer) => void = () => {};
+    const { adapter, requests } = stubAdapter({
+      'GET /api/v1/parcels': (request) =>
+        request.authorization === 'Bearer a1'
+          ? { status: 200, body: { data: ['p1'] } }
+          : new Promise<StubAnswer>((resolve) => (answerFirst = resolve)),
+      [refreshPath]: { status: 401 },
+    });
+    const client = new ApiClient(new SecureStore(storage), { apiRoot, adapter });
+
+    const pending = guardApi(() => client.main.get('/parcels'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Meanwhile another tab refreshed.
+    await storage.setItem('access_token', 'a1');
+    await storage.setItem('refresh_token', 'r1');
+    answerFirst({ status: 401 });
+
+    expect((await pending).data).toEqual(['p1']);
+    expect(requests.map((r) => `${r.method} ${r.path} ${r.authorization}`)).toEqual([
+      'GET /api/v1/parcels Bearer a0',
+      'GET /api/v1/parcels Bearer a1',
+    ]);
+    expect(storage.values.get('booking_draft_json')).toBe('{"v":1}');
+  });
 });

@@ -1,29 +1,29 @@
-import {
-  type AxiosAdapter,
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  create as createAxios,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from 'axios';
-
 import { unauthorizedException } from '@/core/errors/app-exception';
 import { type SecureStore } from '@/core/storage/secure-store';
 import { isJsonObject } from '@/models/json';
 
+import {
+  type Fetch,
+  HttpClient,
+  HttpError,
+  type HttpRequest,
+  type HttpResponse,
+  isHttpError,
+} from './http-client';
 import { mapHttpError } from './map-http-error';
+import { type RefreshLock, refreshLock } from './refresh-lock';
 
-// Axios in the browser and in React Native cannot tell the connect phase from the receive phase:
-// it has one time-out for the whole request. It gets the longer of the two limits the API needs
-// (10 s to connect, 15 s to receive).
+// fetch cannot tell the connect phase from the receive phase: one time-out covers the request
+// until its answer, the longer of the two limits the API needs (10 s to connect, 15 s to receive).
 const timeoutMs = 15_000;
 
 export interface ApiClientOptions {
   /** Scheme and host of the API server. */
   apiRoot: string;
-  /** Replaces the HTTP transport, for tests. */
-  adapter?: AxiosAdapter;
+  /** Replaces the HTTP transport (a `fetch`), for tests. */
+  adapter?: Fetch;
+  /** Runs one refresh at a time across every copy of the app sharing the store. */
+  lock?: RefreshLock;
 }
 
 /** {"data": X} stands for X; a body with "meta" beside "data" is kept whole. */
@@ -31,37 +31,39 @@ function unwrapEnvelope(body: unknown): unknown {
   return isJsonObject(body) && 'data' in body && !('meta' in body) ? body.data : body;
 }
 
+/** The access token a request carried, kept in its per-request data. */
+const sentTokenKey = '__sentToken';
+
 /** The app's only way to the API. */
 export class ApiClient {
   readonly store: SecureStore;
   readonly apiRoot: string;
   /** Every API operation goes through this one. */
-  readonly main: AxiosInstance;
+  readonly main: HttpClient;
   /** Only for the refresh: no base address, no interceptor, no bearer token. */
-  readonly bare: AxiosInstance;
+  readonly bare: HttpClient;
+  private readonly lock: RefreshLock;
   private refreshInFlight: Promise<string | null> | null = null;
 
   constructor(store: SecureStore, options: ApiClientOptions) {
     this.store = store;
     this.apiRoot = options.apiRoot.replace(/\/+$/, '');
-    this.main = createAxios({
-      baseURL: `${this.apiRoot}/api/v1`,
-      headers: { 'Content-Type': 'application/json' },
-      timeout: timeoutMs,
-      adapter: options.adapter,
+    this.lock = options.lock ?? refreshLock;
+    this.main = new HttpClient({
+      baseUrl: `${this.apiRoot}/api/v1`,
+      timeoutMs,
+      fetch: options.adapter,
     });
-    this.bare = createAxios({ timeout: timeoutMs, adapter: options.adapter });
-    const auth = new _AuthInterceptor(this);
-    this.main.interceptors.request.use(auth.onRequest);
-    this.main.interceptors.response.use(auth.onResponse, auth.onError);
+    this.bare = new HttpClient({ timeoutMs, fetch: options.adapter });
+    this.main.interceptor = new _AuthInterceptor(this);
   }
 
   /**
    * The new access token, or none when the session has ended. Requests that meet a 401 together
-   * share one refresh.
+   * share one refresh; `sent` is the access token the failed request carried.
    */
-  refreshAccessToken(): Promise<string | null> {
-    this.refreshInFlight ??= this._refresh().finally(() => {
+  refreshAccessToken(sent: string | null = null): Promise<string | null> {
+    this.refreshInFlight ??= this._refresh(sent).finally(() => {
       this.refreshInFlight = null;
     });
     return this.refreshInFlight;
@@ -73,46 +75,55 @@ export class ApiClient {
     return isJsonObject(response.data) ? response.data : {};
   }
 
-  private async _refresh(): Promise<string | null> {
-    const refreshToken = await this.store.refreshToken();
-    if (refreshToken === null) {
-      await this._endSession();
-      return null;
-    }
-    let response: AxiosResponse<unknown>;
-    try {
-      response = await this.bare.post(`${this.apiRoot}/api/v1/auth/refresh`, { refreshToken });
-    } catch (error) {
-      const status = isAxiosError(error) ? error.response?.status : undefined;
-      if (status === 401 || status === 403) {
-        await this._endSession();
+  /**
+   * Another tab of the web app shares the store and rotates the same refresh token, so a refresh
+   * runs under a lock across tabs and starts by looking at what the store holds now.
+   */
+  private _refresh(sent: string | null): Promise<string | null> {
+    return this.lock(async () => {
+      const stored = await this.store.accessToken();
+      // Renewed elsewhere while this request was under way: no refresh needed.
+      if (stored !== null && sent !== null && stored !== sent) return stored;
+      const refreshToken = await this.store.refreshToken();
+      if (refreshToken === null) {
+        await this._endSession(null);
         return null;
       }
-      throw error;
-    }
-    const body = response.data;
-    const tokens = isJsonObject(body) && 'data' in body ? body.data : body;
-    const accessToken = isJsonObject(tokens) ? tokens.accessToken : undefined;
-    if (typeof accessToken !== 'string' || accessToken === '') {
-      // An answer without a usable access token counts as a server failure: every waiting request
-      // fails with the server message, and the stored tokens stay as they were.
-      throw new AxiosError(
-        'The refresh answer holds no access token',
-        AxiosError.ERR_BAD_RESPONSE,
-        response.config,
-        response.request,
-        response,
+      let response: HttpResponse;
+      try {
+        response = await this.bare.post(`${this.apiRoot}/api/v1/auth/refresh`, { refreshToken });
+      } catch (error) {
+        const status = isHttpError(error) ? error.response?.status : undefined;
+        if (status === 401 || status === 403) {
+          // Refused: a newer pair written meanwhile (by a tab without the lock) still holds.
+          if ((await this.store.refreshToken()) !== refreshToken) {
+            return this.store.accessToken();
+          }
+          await this._endSession(refreshToken);
+          return null;
+        }
+        throw error;
+      }
+      const body = response.data;
+      const tokens = isJsonObject(body) && 'data' in body ? body.data : body;
+      const accessToken = isJsonObject(tokens) ? tokens.accessToken : undefined;
+      if (typeof accessToken !== 'string' || accessToken === '') {
+        // An answer without a usable access token counts as a server failure: every waiting
+        // request fails with the server message, and the stored tokens stay as they were.
+        throw new HttpError('status', response.request, { ...response, status: 502 });
+      }
+      const rotated = isJsonObject(tokens) ? tokens.refreshToken : undefined;
+      await this.store.saveTokens(
+        accessToken,
+        typeof rotated === 'string' && rotated !== '' ? rotated : refreshToken,
       );
-    }
-    const rotated = isJsonObject(tokens) ? tokens.refreshToken : undefined;
-    await this.store.saveTokens(
-      accessToken,
-      typeof rotated === 'string' && rotated !== '' ? rotated : refreshToken,
-    );
-    return accessToken;
+      return accessToken;
+    });
   }
 
-  private async _endSession(): Promise<void> {
+  /** Deletes the stored keys, unless they changed since `read` was read: those are not ours to end. */
+  private async _endSession(read: string | null): Promise<void> {
+    if (read !== null && (await this.store.refreshToken()) !== read) return;
     await this.store.clearAll();
   }
 }
@@ -121,13 +132,16 @@ class _AuthInterceptor {
   constructor(private readonly client: ApiClient) {}
 
   /** Every request reads the token afresh, so one sent after a refresh carries the new token. */
-  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
-    const token = await this.client.store.accessToken();
-    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
-    return config;
+  onRequest = async (request: HttpRequest, headers: Headers): Promise<void> => {
+    const token =
+      request.extra.__retried === true && typeof request.extra.__token === 'string'
+        ? request.extra.__token
+        : await this.client.store.accessToken();
+    request.extra[sentTokenKey] = token;
+    if (token !== null) headers.set('Authorization', `Bearer ${token}`);
   };
 
-  onResponse = (response: AxiosResponse): AxiosResponse => {
+  onResponse = (response: HttpResponse): HttpResponse => {
     response.data = unwrapEnvelope(response.data);
     return response;
   };
@@ -137,33 +151,34 @@ class _AuthInterceptor {
    * client's own (the secure storage failing while a token is read or saved) pass unchanged, so a
    * waiting request always ends.
    */
-  onError = async (error: unknown): Promise<AxiosResponse> => {
-    if (!isAxiosError(error)) throw error;
-    const config = error.config;
+  onError = async (error: HttpError): Promise<HttpResponse> => {
+    const { request } = error;
     const refreshable =
-      config !== undefined &&
       error.response?.status === 401 &&
-      config.__retried !== true &&
-      !(config.url ?? '').includes('/auth/');
+      request.extra.__retried !== true &&
+      !request.url.includes('/auth/');
     if (!refreshable) throw mapHttpError(error);
 
+    const sent = request.extra[sentTokenKey];
     let token: string | null;
     try {
-      token = await this.client.refreshAccessToken();
+      token = await this.client.refreshAccessToken(typeof sent === 'string' ? sent : null);
     } catch (refreshError) {
-      throw isAxiosError(refreshError) ? mapHttpError(refreshError) : refreshError;
+      throw isHttpError(refreshError) ? mapHttpError(refreshError) : refreshError;
     }
     if (token === null) {
       error.appException = unauthorizedException;
       throw error;
     }
 
-    config.__retried = true;
-    config.headers.set('Authorization', `Bearer ${token}`);
+    const repeat: HttpRequest = {
+      ...request,
+      extra: { ...request.extra, __retried: true, __token: token },
+    };
     try {
-      return await this.client.main.request(config);
+      return await this.client.main.request(repeat);
     } catch (repeatError) {
-      throw isAxiosError(repeatError) ? mapHttpError(repeatError) : repeatError;
+      throw isHttpError(repeatError) ? mapHttpError(repeatError) : repeatError;
     }
   };
 }

@@ -1,7 +1,7 @@
-import { isAxiosError } from 'axios';
-
 import { AppException, networkException } from '@/core/errors/app-exception';
 import { isJsonObject, type JsonObject, ParseError } from '@/models/json';
+
+import { isHttpError } from './http-client';
 
 /**
  * The `AppException` a failure stands for: itself, the one an HTTP-client error carries, or the
@@ -9,7 +9,7 @@ import { isJsonObject, type JsonObject, ParseError } from '@/models/json';
  */
 export function appExceptionOf(error: unknown): AppException {
   if (error instanceof AppException) return error;
-  if (isAxiosError(error) && error.appException instanceof AppException) {
+  if (isHttpError(error) && error.appException instanceof AppException) {
     return error.appException;
   }
   return networkException;
@@ -23,7 +23,7 @@ export async function guardApi<T>(action: () => Promise<T>): Promise<T> {
   try {
     return await action();
   } catch (error) {
-    if (isAxiosError(error)) throw appExceptionOf(error);
+    if (isHttpError(error)) throw appExceptionOf(error);
     throw error;
   }
 }

@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 import {
   AppException,
   networkException,
@@ -8,30 +6,10 @@ import {
 } from '@/core/errors/app-exception';
 import { isJsonObject, type JsonObject } from '@/models/json';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Set on the one repeat after a refresh, so a request is never refreshed twice. */
-    __retried?: boolean;
-  }
-
-  // The type parameters must repeat axios's own declaration to merge with it.
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  interface AxiosError<T = unknown, D = any, P = any> {
-    /** The failure as the user sees it, attached by `mapHttpError`. */
-    appException?: AppException;
-  }
-}
+import { type HttpError } from './http-client';
 
 const clientFallback = 'That did not work. Check and try again.';
 const serverFallback = 'Something went wrong on our side. Try again in a moment.';
-
-// Timeouts, lost connections and failures before any answer. Axios cannot tell connect from
-// receive time-outs, nor a refused connection from a dropped one.
-const noAnswerCodes = new Set<string | undefined>([
-  AxiosError.ECONNABORTED,
-  AxiosError.ETIMEDOUT,
-  AxiosError.ERR_NETWORK,
-]);
 
 interface ErrorEnvelope {
   detail?: string;
@@ -56,10 +34,11 @@ function errorEnvelope(body: unknown): ErrorEnvelope {
   };
 }
 
-function appExceptionFor(error: AxiosError): AppException {
-  if (error.code === AxiosError.ERR_CANCELED) return new ServerException(serverFallback);
+function appExceptionFor(error: HttpError): AppException {
+  if (error.kind === 'cancelled') return new ServerException(serverFallback);
   const response = error.response;
-  if (response === undefined || noAnswerCodes.has(error.code)) return networkException;
+  // fetch cannot tell connect from receive time-outs, nor a refused connection from a dropped one.
+  if (response === undefined || error.kind !== 'status') return networkException;
   const { status } = response;
   if (status === 401) return unauthorizedException;
   const body = errorEnvelope(response.data);
@@ -80,7 +59,7 @@ function appExceptionFor(error: AxiosError): AppException {
  * Attaches the `AppException` the user sees to the client's error, which otherwise stays as it
  * was. Mapping the same error again gives the same result.
  */
-export function mapHttpError<E extends AxiosError>(error: E): E {
+export function mapHttpError<E extends HttpError>(error: E): E {
   error.appException = appExceptionFor(error);
   return error;
 }

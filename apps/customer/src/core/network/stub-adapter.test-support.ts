@@ -1,4 +1,4 @@
-import { type AxiosAdapter, AxiosError, type AxiosResponse } from 'axios';
+import { type Fetch } from './http-client';
 
 import { unansweredRequest } from './unanswered.test-support';
 
@@ -9,6 +9,10 @@ export interface StubRequest {
   path: string;
   authorization: string | null;
   body: unknown;
+  /** The query of the full address (not enumerable, so requests compare by the fields above). */
+  readonly query: URLSearchParams;
+  /** Every header sent (not enumerable). */
+  readonly headers: Headers;
 }
 
 export type StubAnswer = { status: number; body?: unknown } | { networkError: true };
@@ -17,47 +21,41 @@ export type StubAnswer = { status: number; body?: unknown } | { networkError: tr
 export type StubRoute = StubAnswer | ((request: StubRequest) => StubAnswer | Promise<StubAnswer>);
 
 /**
- * An axios transport answering per "METHOD /path" like a server would: raw JSON text, statuses
- * outside 200–299 as errors that carry the response. It records every request it sees.
+ * A `fetch` answering per "METHOD /path" like a server would: raw JSON text with the given status,
+ * or a lost connection. It records every request it sees.
  */
 export function stubAdapter(routes: Record<string, StubRoute>) {
   const requests: StubRequest[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    const url = config.url ?? '';
-    const full = /^https?:\/\//.test(url)
-      ? url
-      : `${(config.baseURL ?? '').replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
-    const method = (config.method ?? 'get').toUpperCase();
-    const authorization = config.headers.get('Authorization');
-    const request: StubRequest = {
-      method,
-      path: new URL(full).pathname,
-      authorization: typeof authorization === 'string' ? authorization : null,
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-    };
+  const adapter: Fetch = async (input, init) => {
+    const sent = new Request(input, init);
+    const url = new URL(sent.url);
+    const text = await sent.text();
+    const request = Object.defineProperties(
+      {
+        method: sent.method.toUpperCase(),
+        path: url.pathname,
+        authorization: sent.headers.get('Authorization'),
+        body: text === '' ? undefined : (JSON.parse(text) as unknown),
+      },
+      { query: { value: url.searchParams }, headers: { value: sent.headers } },
+    ) as StubRequest;
     requests.push(request);
-    const route = routes[`${method} ${request.path}`];
-    if (route === undefined) throw unansweredRequest(method, request.path);
+    const route = routes[`${request.method} ${request.path}`];
+    if (route === undefined) throw unansweredRequest(request.method, request.path);
     const answer = typeof route === 'function' ? await route(request) : route;
-    if ('networkError' in answer) {
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
-    }
-    const response: AxiosResponse = {
-      data: answer.body === undefined ? '' : JSON.stringify(answer.body),
-      status: answer.status,
-      statusText: '',
-      headers: {},
-      config,
-      request: {},
-    };
-    if (config.validateStatus?.(answer.status) ?? true) return response;
-    throw new AxiosError(
-      `Request failed with status code ${answer.status}`,
-      answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-      config,
-      {},
-      response,
-    );
+    if ('networkError' in answer) throw new TypeError('Failed to fetch');
+    // A 204 cannot carry a body, not even an empty one.
+    const answerText = answer.body === undefined ? null : JSON.stringify(answer.body);
+    return new Response(answerText, { status: answer.status });
   };
   return { adapter, requests };
+}
+
+/** A request's query as the caller gave it: digits read as numbers; none when it has none. */
+export function queryParams(query: URLSearchParams): Record<string, string | number> | undefined {
+  const entries = [...query.entries()];
+  if (entries.length === 0) return undefined;
+  return Object.fromEntries(
+    entries.map(([key, value]) => [key, /^-?\d+$/.test(value) ? Number(value) : value]),
+  );
 }

@@ -6,7 +6,8 @@ import { ApiClient } from '@/core/network/api-client';
 import { stubAdapter } from '@/core/network/stub-adapter.test-support';
 import { MemoryStorage } from '@/core/storage/memory-storage.test-support';
 import { SecureStore } from '@/core/storage/secure-store';
-import { apiClientProvider, healthKeys, healthProvider } from './core-providers';
+import { apiClientProvider } from './core-providers';
+import { healthKeys, healthProvider } from './health-provider';
 import { queryClientProvider } from './query-client';
 import { override, Scope, ScopeContext, useScope } from './scope';
 

@@ -1,10 +1,9 @@
-import { queryOptions } from '@tanstack/react-query';
 import { Linking } from 'react-native';
 import { appConfig } from '@/core/config/config';
 import { ApiClient } from '@/core/network/api-client';
 import { platformStorage } from '@/core/storage/secure-storage';
 import { SecureStore } from '@/core/storage/secure-store';
-import { provider, type Scope } from './scope';
+import { provider } from './scope';
 
 export const secureStoreProvider = provider('secureStore', () => new SecureStore(platformStorage));
 
@@ -27,14 +26,3 @@ export const openUrlProvider = provider<OpenUrl>('openUrl', () => async (uri) =>
 
 /** The clock every hours line reads; replacing it fixes the time they use. */
 export const nowProvider = provider<() => Date>('now', () => () => new Date());
-
-export const healthKeys = { all: ['health'] as const };
-
-/** The API health check; dropped when no screen watches it. */
-export function healthProvider(scope: Scope) {
-  return queryOptions({
-    queryKey: healthKeys.all,
-    queryFn: () => scope.read(apiClientProvider).health(),
-    gcTime: 0,
-  });
-}

@@ -1,6 +1,7 @@
 import { focusManager, QueryClient } from '@tanstack/react-query';
 import { AppState, Platform } from 'react-native';
 import { provider } from './scope';
+import { sessionCachesProvider } from './session-caches';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -32,7 +33,11 @@ export function createQueryClient(): QueryClient {
 }
 
 /** The one query client of a scope: every cached asynchronous value lives in it. */
-export const queryClientProvider = provider('queryClient', () => createQueryClient());
+export const queryClientProvider = provider('queryClient', (scope) => {
+  const client = createQueryClient();
+  scope.read(sessionCachesProvider).add(() => client.clear());
+  return client;
+});
 
 /**
  * Ties the query library's idea of focus to the app's foreground on phones, so timed reloads

@@ -1,10 +1,9 @@
-import { isAxiosError } from 'axios';
-
 import { NetworkException, ServerException } from '@/core/errors/app-exception';
 import { apiClientProvider } from '@/core/registry/core-providers';
 import { provider } from '@/core/registry/scope';
 import { type ApiClient } from '@/core/network/api-client';
 import { appExceptionOf, guardApi } from '@/core/network/guard-api';
+import { isHttpError } from '@/core/network/http-client';
 import { type Session, sessionFromJson, type User, userFromJson } from '@/models/identity';
 
 import { type PhoneProof } from './phone-auth';
@@ -40,7 +39,7 @@ export class AuthRepository {
         });
         session = sessionFromJson(response.data);
       } catch (error) {
-        if (!isAxiosError(error)) throw error;
+        if (!isHttpError(error)) throw error;
         const failure = appExceptionOf(error);
         const retriable = failure instanceof NetworkException || failure instanceof ServerException;
         if (!retriable || attempt >= _maxRetries) throw failure;
@@ -75,7 +74,7 @@ export class AuthRepository {
         try {
           await this.api.main.post('/auth/logout', { refreshToken });
         } catch (error) {
-          if (!isAxiosError(error)) throw error;
+          if (!isHttpError(error)) throw error;
         }
       }
     } finally {

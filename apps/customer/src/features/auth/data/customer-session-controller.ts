@@ -4,7 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { AppException, UnauthorizedException } from '@/core/errors/app-exception';
 import { secureStoreProvider } from '@/core/registry/core-providers';
-import { queryClientProvider } from '@/core/registry/query-client';
+import { sessionCachesProvider } from '@/core/registry/session-caches';
 import { offlineCopiesProvider } from '@/core/storage/offline-copies';
 import { provider, type Scope, useProvider } from '@/core/registry/scope';
 import { type Session, type User, userFromJson, userToJson } from '@/models/identity';
@@ -121,7 +121,7 @@ export class CustomerSessionController {
    * one's data.
    */
   private _leave(): void {
-    this.scope.read(queryClientProvider).clear();
+    this.scope.read(sessionCachesProvider).clearAll();
     this._set(signedOut());
     // Its copies are no longer read (they belong to no one signed in); deleting them may fail
     // without changing that.

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NoticeBanner, palette } from 'parvela_shared';
 import { formatGhs } from '@/core/format/money';
 import { useLoadState } from '@/core/load/load-states';
-import { healthKeys, healthProvider } from '@/core/registry/core-providers';
+import { healthKeys, healthProvider } from '@/core/registry/health-provider';
 import { useScope } from '@/core/registry/scope';
 import { appExceptionOf } from '@/core/network/guard-api';
 import { feeDueProvider } from '@/features/parcels/data/parcels-api';

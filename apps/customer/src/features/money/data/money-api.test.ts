@@ -1,8 +1,7 @@
-import { type AxiosAdapter } from 'axios';
-
 import { AppException } from '@/core/errors/app-exception';
 import { ApiClient } from '@/core/network/api-client';
-import { stubAdapter, type StubRoute } from '@/core/network/stub-adapter.test-support';
+import { type Fetch } from '@/core/network/http-client';
+import { queryParams, stubAdapter, type StubRoute } from '@/core/network/stub-adapter.test-support';
 import { MemoryStorage } from '@/core/storage/memory-storage.test-support';
 import { SecureStore } from '@/core/storage/secure-store';
 import { failureOf } from '@/features/auth/data/session.test-support';
@@ -35,9 +34,10 @@ const answers = {
 function moneyApi(routes: Record<string, StubRoute> = {}) {
   const { adapter, requests } = stubAdapter({ ...answers, ...routes });
   const queries: Record<string, unknown> = {};
-  const recording: AxiosAdapter = (config) => {
-    queries[config.url ?? ''] = config.params;
-    return adapter(config);
+  const recording: Fetch = (input, init) => {
+    const url = new URL(new Request(input, init).url);
+    queries[url.pathname.replace(/^\/api\/v1/, '')] = queryParams(url.searchParams);
+    return adapter(input, init);
   };
   const store = new SecureStore(new MemoryStorage({ access_token: 'a0', refresh_token: 'r0' }));
   const api = new MoneyApi(

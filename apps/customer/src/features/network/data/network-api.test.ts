@@ -1,4 +1,3 @@
-import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { type LatLng } from 'parvela_shared';
 
 import { AppException, ServerException } from '@/core/errors/app-exception';
@@ -30,9 +29,9 @@ function apiAnswering(routes: Record<string, StubRoute>) {
   const urls: URL[] = [];
   const client = new ApiClient(new SecureStore(new MemoryStorage()), {
     apiRoot: 'http://api.test',
-    adapter: (config: InternalAxiosRequestConfig) => {
-      urls.push(new URL(axios.getUri(config)));
-      return stub.adapter(config);
+    adapter: (input, init) => {
+      urls.push(new URL(new Request(input, init).url));
+      return stub.adapter(input, init);
     },
   });
   return { client, api: new NetworkApi(client), urls };

@@ -167,8 +167,8 @@ export function parseExactJson(text: string): unknown {
 }
 
 /**
- * An axios response transformer for such bodies: JSON text is read by `parseExactJson`; text
- * that is not JSON, and an empty body, stay as they are, as axios leaves them by default.
+ * A response reader for such bodies: JSON text is read by `parseExactJson`; text that is not
+ * JSON, and an empty body, stay as they are, as the client leaves them by default.
  */
 export function exactJsonResponse(data: unknown): unknown {
   if (typeof data !== 'string' || data.trim() === '') return data;

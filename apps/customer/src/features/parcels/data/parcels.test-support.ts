@@ -1,6 +1,6 @@
-import { type AxiosAdapter, AxiosError } from 'axios';
-
 import { ApiClient } from '@/core/network/api-client';
+import { type Fetch } from '@/core/network/http-client';
+import { queryParams } from '@/core/network/stub-adapter.test-support';
 import { unansweredRequest } from '@/core/network/unanswered.test-support';
 import { MemoryStorage } from '@/core/storage/memory-storage.test-support';
 import { SecureStore } from '@/core/storage/secure-store';
@@ -31,26 +31,24 @@ export const parcelPage = (data: unknown[]): RawAnswer =>
  */
 export function rawTransport(routes: Record<string, RawRoute>) {
   const seen: SeenRequest[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    const method = (config.method ?? 'get').toUpperCase();
-    const path = new URL(`${config.baseURL ?? ''}${config.url ?? ''}`).pathname;
-    const request: SeenRequest = { method, path, params: config.params, body: config.data };
+  const adapter: Fetch = async (input, init) => {
+    const sent = new Request(input, init);
+    const url = new URL(sent.url);
+    const method = sent.method.toUpperCase();
+    const path = url.pathname;
+    const text = await sent.text();
+    const request: SeenRequest = {
+      method,
+      path,
+      params: queryParams(url.searchParams),
+      body: text === '' ? undefined : (JSON.parse(text) as unknown),
+    };
     seen.push(request);
     const route = routes[`${method} ${path}`];
     if (route === undefined) throw unansweredRequest(method, path);
     const answer = typeof route === 'function' ? await route(request) : route;
-    if (answer === 'offline') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    const response = {
-      data: answer.text,
-      status: answer.status,
-      statusText: '',
-      headers: {},
-      config,
-      request: {},
-    };
-    if (answer.status < 300) return response;
-    const kind = answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-    throw new AxiosError('Request failed', kind, config, {}, response);
+    if (answer === 'offline') throw new TypeError('Failed to fetch');
+    return new Response(answer.text, { status: answer.status });
   };
   const client = new ApiClient(new SecureStore(new MemoryStorage()), {
     apiRoot: 'http://api.test',

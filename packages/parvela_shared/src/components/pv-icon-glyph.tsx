@@ -1,0 +1,10 @@
+import Svg, { Path } from 'react-native-svg';
+
+/** One 24×24 icon path. */
+export function PvIconGlyph({ d, size, color }: { d: string; size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d={d} fill={color} />
+    </Svg>
+  );
+}
