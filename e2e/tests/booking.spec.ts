@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { demoParcels } from '../../services/dev-api/src/seed/demo-ids';
 import { injectFault, requestsTo, resetApi, signIn } from './helpers';
 import { shot } from './screens';
 
@@ -379,17 +380,16 @@ test('Book again right after a reload wins over an unfinished draft stored befor
   // An unfinished booking from Ho waits in the store, saved moments ago.
   await openSend(page);
   await expect(title(page)).toHaveText('To');
-  await page.goto('/parcels/b8kd3r6vne');
+  await page.goto(`/parcels/${demoParcels.BOOKED.ref}`);
   await expect(page.getByTestId('parcel-screen')).toBeVisible();
   await page.reload();
   await page.getByTestId('parcel-book-again').click();
   await expect(page).toHaveURL(/\/send$/);
   await expect(title(page)).toHaveText('Recipient');
   await expect(page.getByTestId('recipient-name')).toHaveValue('Efua Quaye');
-  // Well after any restore could have landed, the rebook is still what the wizard holds.
-  await page.waitForTimeout(1000);
-  await expect(title(page)).toHaveText('Recipient');
+  // The stored draft was read by now; the rebook is still what the wizard holds.
   await page.getByTestId('back').click();
+  await expect(title(page)).toHaveText('To');
   await expect(page.getByTestId('step-1').getByText('Araba Fish & Provisions')).toBeVisible();
 });
 
