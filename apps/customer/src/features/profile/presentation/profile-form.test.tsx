@@ -59,14 +59,18 @@ test('only what changed is sent; the form waits disabled and the session takes t
   type('email-field', '');
   await save();
 
-  expect(sent(patchPath).map((r) => r.body)).toEqual([{ name: 'Ama Owusu', email: null }]);
+  // The request leaves after the token is read: wait for it rather than for a fixed tick.
+  await waitFor(() =>
+    expect(sent(patchPath).map((r) => r.body)).toEqual([{ name: 'Ama Owusu', email: null }]),
+  );
   expect(screen.getByTestId('profile-save')).toBeDisabled();
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   await save();
   expect(sent(patchPath)).toHaveLength(1);
 
+  await waitFor(() => expect(answer).toBeDefined());
   await act(async () => answer({ status: 200, body: { data: saved } }));
-  expect(onSaved).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
   // The query library tells the form on its next tick.
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   expect(scope.read(customerSessionProvider).getState()).toMatchObject({
