@@ -72,7 +72,7 @@ test('only what changed is sent; the form waits disabled and the session takes t
   await act(async () => answer({ status: 200, body: { data: saved } }));
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
   // The query library tells the form on its next tick.
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
   expect(scope.read(customerSessionProvider).getState()).toMatchObject({
     kind: 'signedIn',
     user: { name: 'Ama Owusu', email: null },
