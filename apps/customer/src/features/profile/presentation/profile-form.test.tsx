@@ -71,7 +71,9 @@ test('only what changed is sent; the form waits disabled and the session takes t
   await waitFor(() => expect(answer).toBeDefined());
   await act(async () => answer({ status: 200, body: { data: saved } }));
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
-  // The query library tells the form on its next tick.
+  // The query library tells the form on its next tick, which the answer's own last turns on the
+  // fetch transport may push past the act above.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
   expect(scope.read(customerSessionProvider).getState()).toMatchObject({
     kind: 'signedIn',
