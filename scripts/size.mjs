@@ -139,7 +139,7 @@ try {
     `All JavaScript: ${kib(allJs)} (${allJsFiles.length} files in ${relative(root, dist)})\n`,
   );
 
-  const largest = largestModules(signedOut, 10);
+  const largest = largestModules(signedOut, Number(process.env.SIZE_TOP ?? 10));
   if (largest) {
     console.log('Largest modules of the signed-out first screen (gzip share):');
     for (const [name, size] of largest) console.log(`  ${kib(size).padStart(10)}  ${name}`);

@@ -26,4 +26,20 @@ config.cacheVersion = createHash('sha256')
 // Licence texts ship as assets and are read only when the licence page asks for them.
 config.resolver.assetExts.push('txt');
 
+// Paper and the router each bring a copy of the small colour library (3.x and 4.x) and both load
+// at start; the router's few calls (parse, alpha, string) read the same in 3.x, so the web build
+// ships Paper's copy alone.
+const paperColor = path.dirname(
+  require.resolve('color/package.json', {
+    paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
+  }),
+);
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color') {
+    return { type: 'sourceFile', filePath: path.join(paperColor, 'index.js') };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
