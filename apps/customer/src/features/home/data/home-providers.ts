@@ -1,4 +1,6 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+
+import { healthKeys } from '@/core/registry/health-provider';
 
 import { type Scope } from '@/core/registry/scope';
 import { ParcelFilter, parcelsApiProvider } from '@/features/parcels/data/parcels-api';
@@ -27,4 +29,16 @@ export function homeParcelProvider(scope: Scope, id: string) {
     queryFn: () => scope.read(parcelsApiProvider).detail(id),
     gcTime: 0,
   });
+}
+
+/** Runs the health check again, for the server banner's "Try again". */
+export function useRecheckHealth(): () => void {
+  const client = useQueryClient();
+  return () => void client.invalidateQueries({ queryKey: healthKeys.all });
+}
+
+/** Reloads the parcels in progress; the last list stays on screen while it does. */
+export function useReloadOnTheWay(): () => void {
+  const client = useQueryClient();
+  return () => void client.invalidateQueries({ queryKey: homeKeys.onTheWay, exact: true });
 }

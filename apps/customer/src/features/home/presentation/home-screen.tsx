@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useIsFocused, useRootNavigation } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NoticeBanner, palette } from 'parvela_shared';
 import { formatGhs } from '@/core/format/money';
 import { useLoadState } from '@/core/load/load-states';
-import { healthKeys, healthProvider } from '@/core/registry/health-provider';
+import { healthProvider } from '@/core/registry/health-provider';
 import { useScope } from '@/core/registry/scope';
 import { appExceptionOf } from '@/core/network/guard-api';
 import { feeDueProvider } from '@/features/parcels/data/parcels-api';
@@ -14,6 +14,7 @@ import { useAppLocalizations } from '@/l10n/app-localizations';
 import { CustomerTabBar } from '@/navigation/customer-tab-bar';
 import { paths } from '@/navigation/links';
 import { showTab } from '@/navigation/replace-stack';
+import { useRecheckHealth } from '../data/home-providers';
 import { Header } from './header';
 import { OnTheWay } from './on-the-way';
 import { RouteCard } from './route-card';
@@ -26,14 +27,14 @@ function useHealthFailure(): unknown {
 }
 
 function ServerBanner({ failure, topInset }: { failure: unknown; topInset: number }) {
-  const client = useQueryClient();
+  const recheck = useRecheckHealth();
   return (
     <View style={{ paddingTop: topInset }}>
       <NoticeBanner
         tone="danger"
         message={appExceptionOf(failure).detail}
         actionLabel="Try again"
-        onAction={() => void client.invalidateQueries({ queryKey: healthKeys.all })}
+        onAction={recheck}
         testID="api-error"
       />
     </View>

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router, useRootNavigation } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -13,7 +13,11 @@ import { paths } from '@/navigation/links';
 import { useRefreshOnReturn } from '@/navigation/refresh-on-return';
 import { showTab } from '@/navigation/replace-stack';
 
-import { homeKeys, homeOnTheWayProvider, homeParcelProvider } from '../data/home-providers';
+import {
+  homeOnTheWayProvider,
+  homeParcelProvider,
+  useReloadOnTheWay,
+} from '../data/home-providers';
 
 // Stands in for the origin station until the parcel's detail has arrived.
 const _pending = '\u2026';
@@ -24,12 +28,9 @@ const _pending = '\u2026';
  */
 export function OnTheWay() {
   const scope = useScope();
-  const queryClient = useQueryClient();
   const navigation = useRootNavigation();
   const list = useQuery(homeOnTheWayProvider(scope));
-  useRefreshOnReturn(() => {
-    void queryClient.invalidateQueries({ queryKey: homeKeys.onTheWay, exact: true });
-  });
+  useRefreshOnReturn(useReloadOnTheWay());
 
   const first = list.data?.[0];
   if (first === undefined) return null;
