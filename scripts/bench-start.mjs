@@ -26,8 +26,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { freePort, root, run, startApi, waitForHealth } from './lib.mjs';
+import { freePort, launchChromium, root, run, startApi, waitForHealth } from './lib.mjs';
 
 const runs = 5;
 const profile = {
@@ -199,11 +198,6 @@ function serve(dist, api) {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
-}
-
 /** One cold load of `url` under the profile: milliseconds until `ready` resolves. */
 async function coldStart(context, url, ready) {
   const page = await context.newPage();
@@ -248,15 +242,7 @@ try {
   const appUrl = `http://127.0.0.1:${appServer.address().port}`;
   const floorUrl = `http://127.0.0.1:${floorServer.address().port}`;
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-    ],
-  });
+  const browser = await launchChromium();
   const viewport = { width: 390, height: 844 };
   const fresh = async () => {
     const context = await browser.newContext({ viewport, serviceWorkers: 'block' });

@@ -1,5 +1,5 @@
 // Helpers shared by the root scripts: start the stand-in API and wait for it to answer.
-import { spawn } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,4 +46,30 @@ export async function waitForHealth(url, ms = 30_000) {
     if (Date.now() > until) throw new Error(`No answer from ${url}/health`);
     await new Promise((r) => setTimeout(r, 250));
   }
+}
+
+/** Debian's chromium, or the one CHROMIUM_PATH names: Playwright cannot download its own here. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+  } catch {
+    throw new Error(
+      'No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+    );
+  }
+}
+
+/** Launches that chromium so that it looks nothing up outside this machine. */
+export async function launchChromium() {
+  const { chromium } = await import('@playwright/test');
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    ],
+  });
 }

@@ -3,12 +3,10 @@
 // ten largest modules of the signed-out first screen. Fails when the signed-out first screen loads
 // more JavaScript than the budget. Pass --no-build to measure the build already in
 // apps/customer/dist (as `npm test` does, after the browser tests' build).
-import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { freePort, root, run, startApi, waitForHealth } from './lib.mjs';
+import { freePort, launchChromium, root, run, startApi, waitForHealth } from './lib.mjs';
 
 /** gzip KiB of JavaScript the signed-out first screen may load: 1.10 × the Paper floor app. */
 const budgetKiB = 356;
@@ -28,17 +26,6 @@ function walk(dir) {
     const p = join(dir, name);
     return statSync(p).isDirectory() ? walk(p) : [p];
   });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    throw new Error(
-      'No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.',
-    );
-  }
 }
 
 /** Records the JavaScript and font files a page asks for. */
@@ -97,15 +84,7 @@ const api = startApi(
 let failed = false;
 try {
   await waitForHealth(url);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-    ],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',

@@ -6,6 +6,7 @@ import {
   networkException,
   ServerException,
 } from '@/core/errors/app-exception';
+import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { formatGhs } from '@/core/format/money';
 import { uuidV4 } from '@/core/format/uuid';
 import { appExceptionOf } from '@/core/network/guard-api';
@@ -50,7 +51,7 @@ const _expiresAt = (quotes: readonly Quote[]) =>
 
 /** "SHOP_NOT_SELECTABLE" and "CASH_CAP_EXCEEDED": the customer has to choose another shop. */
 export const isShopRefusal = (error: AppException | null): boolean =>
-  error?.code === 'SHOP_NOT_SELECTABLE' || error?.code === 'CASH_CAP_EXCEEDED';
+  hasServerCode(error, ServerCode.shopNotSelectable, ServerCode.cashCapExceeded);
 
 /**
  * Whether a failed booking may have been made all the same: no answer came back, the server
@@ -60,7 +61,7 @@ export const isShopRefusal = (error: AppException | null): boolean =>
 const _outcomeUnknown = (error: AppException) =>
   error instanceof NetworkException ||
   error instanceof ServerException ||
-  error.code === 'IDEMPOTENCY_KEY_IN_USE';
+  hasServerCode(error, ServerCode.idempotencyKeyInUse);
 
 /** Minutes (not padded, not capped) and seconds left; "0:00" once expired or without quotes. */
 export function countdownText(quotes: readonly Quote[] | null, now: Date): string {
@@ -243,7 +244,7 @@ export function createPayStepStore(deps: PayStepDeps): PayStepStore {
         draft.dropAttempt();
         if (!shown) return;
         set({ key: null });
-        if (error.code === 'QUOTE_EXPIRED' || error.code === 'QUOTE_USED') {
+        if (hasServerCode(error, ServerCode.quoteExpired, ServerCode.quoteUsed)) {
           set({ notice: refreshedNotice });
           await get().requote();
         } else {

@@ -3,6 +3,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { palette, pvComponents, PvAppBar } from 'parvela_shared';
 
+import { hasServerCode, ServerCode } from '@/core/errors/server-code';
 import { LoadStates } from '@/core/load/load-states';
 import { appExceptionOf } from '@/core/network/guard-api';
 import { useScope } from '@/core/registry/scope';
@@ -31,7 +32,7 @@ export function StationScreen({ id }: { id: string }) {
       refreshFailure="content"
       renderFailure={(failure) =>
         // No station has this id: trying again can never find one.
-        detail === undefined && appExceptionOf(failure).code === 'NOT_FOUND' ? (
+        detail === undefined && hasServerCode(appExceptionOf(failure), ServerCode.notFound) ? (
           <View style={styles.centre}>
             <Text style={styles.notFound} testID="station-not-found">
               {appExceptionOf(failure).detail}
