@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ErrorRetry, palette, PvButton } from 'parvela_shared';
 
-import { networkException } from '@/core/errors/app-exception';
+import { networkException, serverFailureMessage } from '@/core/errors/app-exception';
 
 // A programming error is not the customer's connection, so it does not blame it.
-const _brokenText = 'Something went wrong on our side. Try again in a moment.';
+const _brokenText = serverFailureMessage;
 
 /** Whether `error` is code of the app that could not be fetched (a lost network, a new build). */
 export function isCodeLoadFailure(error: unknown): boolean {

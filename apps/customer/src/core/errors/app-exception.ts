@@ -32,6 +32,9 @@ export class UnauthorizedException extends AppException {}
 /** Any other failure of the server or the transport: 5xx, a cancelled request, a rejected certificate. */
 export class ServerException extends AppException {}
 
+/** What the customer reads when the failure is ours: a server fault or an app fault. */
+export const serverFailureMessage = 'Something went wrong on our side. Try again in a moment.';
+
 export const networkException = new NetworkException(
   'No connection. Check your data and try again.',
   { code: 'NETWORK' },

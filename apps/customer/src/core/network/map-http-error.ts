@@ -2,6 +2,7 @@ import {
   AppException,
   networkException,
   ServerException,
+  serverFailureMessage,
   unauthorizedException,
 } from '@/core/errors/app-exception';
 import { isJsonObject, type JsonObject } from '@/models/json';
@@ -9,7 +10,7 @@ import { isJsonObject, type JsonObject } from '@/models/json';
 import { type HttpError } from './http-client';
 
 const clientFallback = 'That did not work. Check and try again.';
-const serverFallback = 'Something went wrong on our side. Try again in a moment.';
+const serverFallback = serverFailureMessage;
 
 interface ErrorEnvelope {
   detail?: string;

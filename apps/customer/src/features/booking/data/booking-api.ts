@@ -1,7 +1,7 @@
 import { type ShopCard } from 'parvela_shared';
 import { boolean, integer, map, object, text } from 'parvela_shared';
 
-import { AppException, ServerException } from '@/core/errors/app-exception';
+import { AppException, ServerException, serverFailureMessage } from '@/core/errors/app-exception';
 import { parseGhs } from '@/core/format/money';
 import { ghanaPhone } from '@/core/format/phone';
 import { type ApiClient } from '@/core/network/api-client';
@@ -120,7 +120,7 @@ export function rebookFromJson(json: unknown): Rebook {
 /** One priced parcel of a booking. */
 export type PricedParcel = readonly [parcel: BookingDraft, quote: Quote];
 
-const _unreadable = 'Something went wrong on our side. Try again in a moment.';
+const _unreadable = serverFailureMessage;
 
 /**
  * Runs one call so that every failure is an `AppException`: a body the app cannot read becomes
